@@ -1,0 +1,20 @@
+import { resolve } from "node:path";
+import { defineConfig } from "vite";
+
+// Build settings reach the app as import.meta.env.VITE_* values (see src/app/utils/BuildSettings.ts).
+export default defineConfig({
+  base: "./",
+  build: {
+    outDir: "dist",
+    emptyOutDir: true,
+    target: "es2022",
+    rollupOptions: {
+      input: {
+        app: resolve(import.meta.dirname, "index.html"),
+        preview: resolve(import.meta.dirname, "preview/index.html"),
+      },
+    },
+  },
+  server: { host: "127.0.0.1" },
+  preview: { host: "127.0.0.1" },
+});
