@@ -1,0 +1,35 @@
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { defineConfig } from "@playwright/test";
+import { chromiumArgs, findChromium } from "./tools/chromium";
+
+// End-to-end journeys: the built app and preview served by the real backend on a fresh database.
+const port = Number(process.env.E2E_PORT ?? 8191);
+const dbFile = join(tmpdir(), `orvanta-e2e-${process.pid}.db`);
+
+export default defineConfig({
+  testDir: "./e2e",
+  testMatch: /.*\.test\.ts$/,
+  fullyParallel: true,
+  workers: process.env.CI ? 6 : 8,
+  retries: 0,
+  timeout: 30_000,
+  expect: { timeout: 7_000 },
+  reporter: process.env.CI ? [["list"]] : [["list"]],
+  outputDir: "test-results/e2e",
+  use: {
+    baseURL: `http://127.0.0.1:${port}`,
+    browserName: "chromium",
+    headless: true,
+    viewport: { width: 390, height: 844 },
+    launchOptions: { executablePath: findChromium(), args: chromiumArgs },
+    trace: "retain-on-failure",
+  },
+  webServer: {
+    command: `node server/dist/main.js --db ${dbFile}`,
+    url: `http://127.0.0.1:${port}/preview/`,
+    env: { PORT: String(port), HOST: "127.0.0.1" },
+    reuseExistingServer: false,
+    timeout: 60_000,
+  },
+});
