@@ -1,0 +1,428 @@
+// Local-time date operations for the calendar: building dates from fields,
+// unit arithmetic, month bounds, Italian names, formatting and parsing.
+// Every calendar field is read and set in the process's local time zone.
+
+/** Unit texts understood by `add` (compared after lower-casing). */
+export const MILLI = "ms";
+export const SECOND = "s";
+export const MINUTE = "mi";
+export const HOUR = "h";
+export const DAY = "d";
+export const MONTH = "mo";
+export const YEAR = "y";
+
+export type DateUnit =
+  typeof MILLI | typeof SECOND | typeof MINUTE | typeof HOUR | typeof DAY | typeof MONTH | typeof YEAR;
+
+/** Day names, index 0 (Sunday) to 6 (Saturday). */
+export const dayNames: readonly string[] = Object.freeze([
+  "Domenica",
+  "Lunedì",
+  "Martedì",
+  "Mercoledì",
+  "Giovedì",
+  "Venerdì",
+  "Sabato",
+]);
+
+/** Month names, index 0 (January) to 11 (December). */
+export const monthNames: readonly string[] = Object.freeze([
+  "Gennaio",
+  "Febbraio",
+  "Marzo",
+  "Aprile",
+  "Maggio",
+  "Giugno",
+  "Luglio",
+  "Agosto",
+  "Settembre",
+  "Ottobre",
+  "Novembre",
+  "Dicembre",
+]);
+
+const shortDayNames = dayNames.map((name) => name.slice(0, 3));
+const shortMonthNames = monthNames.map((name) => name.slice(0, 3));
+const monthLengths = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+const MS_PER_UNIT: Readonly<Record<string, number>> = {
+  [MILLI]: 1,
+  [SECOND]: 1_000,
+  [MINUTE]: 60_000,
+  [HOUR]: 3_600_000,
+  [DAY]: 86_400_000,
+};
+
+const MS_PER_MINUTE = 60_000;
+const MS_PER_HOUR = 3_600_000;
+
+/** Largest zone offset, in minutes, that a "c" text may carry. */
+const MAX_ZONE_OFFSET = 840;
+
+/**
+ * The local date with the given fields. Out-of-range fields carry into the
+ * next larger one in both directions; years 0–99 are taken as they are.
+ * A skipped local time lands one hour later; a repeated one is the earlier.
+ */
+export function makeDate(
+  year: number,
+  month: number,
+  day: number,
+  hours = 0,
+  minutes = 0,
+  seconds = 0,
+  milliseconds = 0,
+): Date {
+  if (year < 0 || year > 99) return new Date(year, month, day, hours, minutes, seconds, milliseconds);
+  // The Date constructor adds 1900 to years 0–99; set the fields instead.
+  // Noon keeps the first step clear of any daylight-saving change.
+  const date = new Date(2000, 0, 1, 12);
+  date.setFullYear(year, month, day);
+  date.setHours(hours, minutes, seconds, milliseconds);
+  return date;
+}
+
+export function clone(date: Date): Date {
+  return new Date(date.getTime());
+}
+
+/** The date moved by `amount` units; always a new date. */
+export function add(date: Date, unit: string, amount: number): Date {
+  const copy = clone(date);
+  if (!unit || amount === 0) return copy;
+  const key = unit.toLowerCase();
+  const step = MS_PER_UNIT[key];
+  if (step !== undefined) return new Date(date.getTime() + amount * step);
+  if (key === MONTH) {
+    const targetLength = daysInMonth(date.getFullYear(), date.getMonth() + amount);
+    let day = date.getDate();
+    if (day > 28 && day > targetLength) day = targetLength;
+    return withDate(date, date.getFullYear(), date.getMonth() + amount, day);
+  }
+  if (key === YEAR) return withDate(date, date.getFullYear() + amount, date.getMonth(), date.getDate());
+  return copy;
+}
+
+/** The date with new calendar day fields and the same clock time. */
+function withDate(date: Date, year: number, month: number, day: number): Date {
+  return makeDate(year, month, day, date.getHours(), date.getMinutes(), date.getSeconds(), date.getMilliseconds());
+}
+
+/**
+ * The first moment of the date's day. Without `copy` the given date is
+ * changed and returned. Where midnight does not exist and the clock moved to
+ * a neighbouring day, the first whole hour that falls on the day is taken.
+ */
+export function clearTime(date: Date, copy?: boolean): Date {
+  const target = copy ? clone(date) : date;
+  const day = target.getDate();
+  target.setHours(0, 0, 0, 0);
+  if (target.getDate() === day) return target;
+  const moved = target.getTime();
+  for (let hours = 1; hours <= 48; hours++) {
+    const candidate = new Date(moved + hours * MS_PER_HOUR);
+    if (candidate.getDate() === day) {
+      target.setTime(candidate.getTime());
+      target.setMinutes(0, 0, 0);
+      return target;
+    }
+  }
+  return target;
+}
+
+export function getFirstDateOfMonth(date: Date): Date {
+  return makeDate(date.getFullYear(), date.getMonth(), 1);
+}
+
+export function getLastDateOfMonth(date: Date): Date {
+  return makeDate(date.getFullYear(), date.getMonth(), getDaysInMonth(date));
+}
+
+export function getDaysInMonth(date: Date): number {
+  return daysInMonth(date.getFullYear(), date.getMonth());
+}
+
+export function isLeapYear(date: Date): boolean {
+  return leapYear(date.getFullYear());
+}
+
+function leapYear(year: number): boolean {
+  return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+}
+
+/** Length of a month given by year and a month index that may lie outside 0–11. */
+function daysInMonth(year: number, month: number): number {
+  const carriedYear = year + Math.floor(month / 12);
+  const index = ((month % 12) + 12) % 12;
+  return index === 1 && leapYear(carriedYear) ? 29 : monthLengths[index];
+}
+
+/** Three-letter day name for 0 (Sunday) to 6; "" for any other number. */
+export function getShortDayName(day: number): string {
+  return shortDayNames[day] ?? "";
+}
+
+/** Three-letter month name for 0 (January) to 11; "" for any other number. */
+export function getShortMonthName(month: number): string {
+  return shortMonthNames[month] ?? "";
+}
+
+/** The local offset at the date as "+HHMM", or "+HH:MM" with `colon`. */
+export function getGMTOffset(date: Date, colon?: boolean): string {
+  const east = -date.getTimezoneOffset();
+  const abs = Math.abs(east);
+  return (east >= 0 ? "+" : "-") + pad2(Math.floor(abs / 60)) + (colon ? ":" : "") + pad2(Math.floor(abs % 60));
+}
+
+function pad2(value: number): string {
+  return value < 10 ? `0${value}` : String(value);
+}
+
+function padYear(year: number): string {
+  const digits = String(Math.abs(year)).padStart(4, "0");
+  return year < 0 ? `-${digits}` : digits;
+}
+
+// ---- format ----
+
+type Piece = (date: Date) => string;
+
+const formatCodes: Readonly<Record<string, Piece>> = {
+  d: (date) => pad2(date.getDate()),
+  j: (date) => String(date.getDate()),
+  D: (date) => shortDayNames[date.getDay()],
+  F: (date) => monthNames[date.getMonth()],
+  M: (date) => shortMonthNames[date.getMonth()],
+  m: (date) => pad2(date.getMonth() + 1),
+  Y: (date) => padYear(date.getFullYear()),
+  H: (date) => pad2(date.getHours()),
+  i: (date) => pad2(date.getMinutes()),
+  s: (date) => pad2(date.getSeconds()),
+  P: (date) => getGMTOffset(date, true),
+  c: (date) =>
+    `${padYear(date.getFullYear())}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}T${pad2(date.getHours())}:${pad2(
+      date.getMinutes(),
+    )}:${pad2(date.getSeconds())}${getGMTOffset(date, true)}`,
+};
+
+/** A prepared format: literal texts and code handlers in order. */
+type Formatter = readonly (string | Piece)[];
+
+const formatters = new Map<string, Formatter>();
+
+function prepareFormat(pattern: string): Formatter {
+  const pieces: (string | Piece)[] = [];
+  let literal = "";
+  for (let i = 0; i < pattern.length; i++) {
+    const ch = pattern[i];
+    if (ch === "\\") {
+      if (i + 1 < pattern.length) literal += pattern[++i];
+      continue;
+    }
+    const code = Object.hasOwn(formatCodes, ch) ? formatCodes[ch] : undefined;
+    if (code === undefined) {
+      literal += ch;
+      continue;
+    }
+    if (literal) pieces.push(literal);
+    literal = "";
+    pieces.push(code);
+  }
+  if (literal) pieces.push(literal);
+  return pieces;
+}
+
+/** The date written out by the format text's codes. */
+export function format(date: Date, pattern: string): string {
+  let formatter = formatters.get(pattern);
+  if (formatter === undefined) {
+    formatter = prepareFormat(pattern);
+    formatters.set(pattern, formatter);
+  }
+  let out = "";
+  for (const piece of formatter) out += typeof piece === "string" ? piece : piece(date);
+  return out;
+}
+
+// ---- parse ----
+
+/** Calendar fields being read from a text; `zone` is minutes east of UTC. */
+interface Fields {
+  year: number;
+  month: number;
+  day: number;
+  hours: number;
+  minutes: number;
+  seconds: number;
+  milliseconds: number;
+  zone: number | undefined;
+}
+
+/** Reads its capture groups, starting at `at`, into the fields. */
+type Assign = (groups: RegExpExecArray, at: number, fields: Fields) => void;
+
+interface ParseCode {
+  source: string;
+  groups: number;
+  assign: Assign;
+  /** Which of year, month, day the code always sets. */
+  sets: { year: boolean; month: boolean; day: boolean };
+}
+
+const twoDigits = (assign: (value: number, fields: Fields) => void, sets: Partial<ParseCode["sets"]> = {}) => ({
+  source: "(\\d{2})",
+  groups: 1,
+  assign: ((groups, at, fields) => assign(Number(groups[at]), fields)) satisfies Assign,
+  sets: { year: false, month: false, day: false, ...sets },
+});
+
+const isoSource =
+  "(\\d{4})(?:-(\\d{2})(?:-(\\d{2})(?:[T ]?(\\d{2}):(\\d{2})(?::(\\d{2}))?(?:[.,](\\d+))?(?:(Z)|([+-])(\\d{2}):?(\\d{2}))?)?)?)?";
+
+const parseCodes: Readonly<Record<string, ParseCode>> = {
+  d: twoDigits(
+    (value, fields) => {
+      fields.day = value;
+    },
+    { day: true },
+  ),
+  m: twoDigits(
+    (value, fields) => {
+      fields.month = value - 1;
+    },
+    { month: true },
+  ),
+  Y: {
+    source: "(\\d{4})",
+    groups: 1,
+    assign: (groups, at, fields) => {
+      fields.year = Number(groups[at]);
+    },
+    sets: { year: true, month: false, day: false },
+  },
+  H: twoDigits((value, fields) => {
+    fields.hours = value;
+  }),
+  i: twoDigits((value, fields) => {
+    fields.minutes = value;
+  }),
+  c: {
+    source: isoSource,
+    groups: 11,
+    assign: assignIso,
+    sets: { year: true, month: false, day: false },
+  },
+};
+
+function assignIso(groups: RegExpExecArray, at: number, fields: Fields): void {
+  fields.year = Number(groups[at]);
+  const [month, day, hours, minutes, seconds, fraction, utc, sign, zoneHours, zoneMinutes] = groups.slice(
+    at + 1,
+    at + 11,
+  );
+  if (month !== undefined) fields.month = Number(month) - 1;
+  if (day !== undefined) fields.day = Number(day);
+  if (hours !== undefined) fields.hours = Number(hours);
+  if (minutes !== undefined) fields.minutes = Number(minutes);
+  if (seconds !== undefined) fields.seconds = Number(seconds);
+  // Fraction of a second: its first three digits, padded, are whole milliseconds.
+  if (fraction !== undefined) fields.milliseconds = Number(`${fraction}00`.slice(0, 3));
+  if (utc !== undefined) fields.zone = 0;
+  else if (sign !== undefined) {
+    const offset = Number(zoneHours) * 60 + Number(zoneMinutes);
+    if (offset <= MAX_ZONE_OFFSET) fields.zone = sign === "-" ? -offset : offset;
+  }
+}
+
+interface Parser {
+  pattern: RegExp;
+  steps: readonly { at: number; assign: Assign }[];
+  needsToday: boolean;
+}
+
+const parsers = new Map<string, Parser>();
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[\\^$.*+?()[\]{}|/-]/g, "\\$&");
+}
+
+function prepareParse(pattern: string): Parser {
+  let source = "";
+  let group = 1;
+  const steps: { at: number; assign: Assign }[] = [];
+  const sets = { year: false, month: false, day: false };
+  for (let i = 0; i < pattern.length; i++) {
+    const ch = pattern[i];
+    if (ch === "\\") {
+      if (i + 1 < pattern.length) source += escapeRegExp(pattern[++i]);
+      continue;
+    }
+    const code = Object.hasOwn(parseCodes, ch) ? parseCodes[ch] : undefined;
+    if (code === undefined) {
+      source += escapeRegExp(ch);
+      continue;
+    }
+    source += code.source;
+    steps.push({ at: group, assign: code.assign });
+    group += code.groups;
+    sets.year ||= code.sets.year;
+    sets.month ||= code.sets.month;
+    sets.day ||= code.sets.day;
+  }
+  return {
+    pattern: new RegExp(`^${source}$`, "i"),
+    steps,
+    needsToday: !(sets.year && sets.month && sets.day),
+  };
+}
+
+/**
+ * The date that the text gives in the format, or undefined when the text
+ * does not match. Fields the text leaves out are today's date at 00:00.
+ * A "c" text with a zone is the instant it names; otherwise the time is local.
+ */
+export function parseDate(text: string | null | undefined, pattern: string): Date | undefined {
+  if (typeof text !== "string") return undefined;
+  let parser = parsers.get(pattern);
+  if (parser === undefined) {
+    parser = prepareParse(pattern);
+    parsers.set(pattern, parser);
+  }
+  const groups = parser.pattern.exec(text);
+  if (groups === null) return undefined;
+  const fields: Fields = {
+    year: 0,
+    month: 0,
+    day: 1,
+    hours: 0,
+    minutes: 0,
+    seconds: 0,
+    milliseconds: 0,
+    zone: undefined,
+  };
+  if (parser.needsToday) {
+    const today = new Date();
+    fields.year = today.getFullYear();
+    fields.month = today.getMonth();
+    fields.day = today.getDate();
+  }
+  for (const step of parser.steps) step.assign(groups, step.at, fields);
+  if (fields.zone === undefined) {
+    return makeDate(
+      fields.year,
+      fields.month,
+      fields.day,
+      fields.hours,
+      fields.minutes,
+      fields.seconds,
+      fields.milliseconds,
+    );
+  }
+  const utc = new Date(0);
+  utc.setUTCFullYear(fields.year, fields.month, fields.day);
+  utc.setUTCHours(fields.hours, fields.minutes, fields.seconds, fields.milliseconds);
+  return new Date(utc.getTime() - fields.zone * MS_PER_MINUTE);
+}
+
+/** Same as `parseDate`. */
+export const parse = parseDate;
