@@ -1,0 +1,264 @@
+// Draws the app's own pictures into resources/appImages as PNG files: node resources/makeImages.mjs
+// Shapes are signed-distance functions, antialiased by supersampling; colours are the venue's sea blue and coral.
+import { mkdirSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { deflateSync } from "node:zlib";
+
+const here = dirname(fileURLToPath(import.meta.url));
+const out = join(here, "appImages");
+
+const SEA = [13, 59, 102];
+const DEEP = [6, 26, 46];
+const CORAL = [255, 122, 92];
+const SAND = [246, 238, 227];
+const WHITE = [255, 255, 255];
+
+// --- PNG encoding -------------------------------------------------------------------------------------------------
+const crcTable = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+function crc32(bytes) {
+  let c = 0xffffffff;
+  for (const b of bytes) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+function chunk(type, data) {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, "ascii");
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+function paeth(a, b, c) {
+  const p = a + b - c;
+  const pa = Math.abs(p - a);
+  const pb = Math.abs(p - b);
+  const pc = Math.abs(p - c);
+  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+}
+/** RGBA pixels to PNG; each row takes the filter with the smallest sum of magnitudes. */
+function encodePng(width, height, rgba) {
+  const stride = width * 4;
+  const rows = [];
+  for (let y = 0; y < height; y++) {
+    const cur = rgba.subarray(y * stride, (y + 1) * stride);
+    const prev = y > 0 ? rgba.subarray((y - 1) * stride, y * stride) : new Uint8Array(stride);
+    let best = null;
+    let bestScore = Number.POSITIVE_INFINITY;
+    for (let f = 0; f < 5; f++) {
+      const row = Buffer.alloc(stride + 1);
+      row[0] = f;
+      let score = 0;
+      for (let i = 0; i < stride; i++) {
+        const a = i >= 4 ? cur[i - 4] : 0;
+        const b = prev[i];
+        const c = i >= 4 ? prev[i - 4] : 0;
+        const pred = [0, a, b, (a + b) >> 1, paeth(a, b, c)][f];
+        const v = (cur[i] - pred) & 0xff;
+        row[i + 1] = v;
+        score += v < 128 ? v : 256 - v;
+      }
+      if (score < bestScore) {
+        bestScore = score;
+        best = row;
+      }
+    }
+    rows.push(best);
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 6;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk("IHDR", ihdr),
+    chunk("IDAT", deflateSync(Buffer.concat(rows), { level: 9 })),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
+}
+
+// --- drawing ------------------------------------------------------------------------------------------------------
+const mix = (a, b, t) => a.map((v, i) => v + (b[i] - v) * t);
+const clamp01 = (t) => Math.min(1, Math.max(0, t));
+const circle = (x, y, cx, cy, r) => Math.hypot(x - cx, y - cy) - r;
+const box = (x, y, cx, cy, hw, hh, r = 0) => {
+  const qx = Math.abs(x - cx) - hw + r;
+  const qy = Math.abs(y - cy) - hh + r;
+  return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
+};
+const segment = (x, y, ax, ay, bx, by, r) => {
+  const px = x - ax;
+  const py = y - ay;
+  const dx = bx - ax;
+  const dy = by - ay;
+  const h = clamp01((px * dx + py * dy) / (dx * dx + dy * dy));
+  return Math.hypot(px - dx * h, py - dy * h) - r;
+};
+const triangle = (x, y, [ax, ay], [bx, by], [cx, cy]) => {
+  const side = (px, py, qx, qy) => (x - px) * (qy - py) - (y - py) * (qx - px);
+  const s1 = side(ax, ay, bx, by);
+  const s2 = side(bx, by, cx, cy);
+  const s3 = side(cx, cy, ax, ay);
+  return (s1 >= 0 && s2 >= 0 && s3 >= 0) || (s1 <= 0 && s2 <= 0 && s3 <= 0) ? -1 : 1;
+};
+
+/**
+ * Renders a picture: `paint(x, y)` returns [r, g, b, a] with a in 0..1 for one sample point;
+ * 3x3 samples per pixel are averaged.
+ */
+function render(width, height, paint) {
+  const rgba = new Uint8Array(width * height * 4);
+  const n = 3;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      let a = 0;
+      for (let sy = 0; sy < n; sy++) {
+        for (let sx = 0; sx < n; sx++) {
+          const [pr, pg, pb, pa] = paint(x + (sx + 0.5) / n, y + (sy + 0.5) / n);
+          r += pr * pa;
+          g += pg * pa;
+          b += pb * pa;
+          a += pa;
+        }
+      }
+      const o = (y * width + x) * 4;
+      rgba[o] = a ? Math.round(r / a) : 0;
+      rgba[o + 1] = a ? Math.round(g / a) : 0;
+      rgba[o + 2] = a ? Math.round(b / a) : 0;
+      rgba[o + 3] = Math.round((a / (n * n)) * 255);
+    }
+  }
+  return encodePng(width, height, rgba);
+}
+
+/** Paints shapes in order over a background; each layer is [distance function, colour, opacity]. */
+function layered(background, layers) {
+  return (x, y) => {
+    let colour = background(x, y);
+    for (const [shape, fill, opacity = 1] of layers) {
+      if (shape(x, y) <= 0) colour = mix(colour, typeof fill === "function" ? fill(x, y) : fill, opacity);
+    }
+    return [...colour, 1];
+  };
+}
+
+// The page background: deep sea gradient, a coral glow low on the page, and three soft waves.
+function background() {
+  const W = 390;
+  const H = 844;
+  const wave = (base, amp, len, phase) => (x, y) => base + amp * Math.sin((x / len) * 2 * Math.PI + phase) - y;
+  return render(
+    W,
+    H,
+    layered(
+      (x, y) => {
+        const t = y / H;
+        let c = mix(SEA, DEEP, clamp01(t * 1.1));
+        const glow = clamp01(1 - Math.hypot((x - W * 0.78) / 260, (y - H * 0.12) / 220));
+        c = mix(c, CORAL, glow * glow * 0.28);
+        return c;
+      },
+      [
+        [wave(H * 0.78, 14, 260, 0.6), mix(SEA, DEEP, 0.45), 0.65],
+        [wave(H * 0.84, 11, 200, 2.1), mix(SEA, DEEP, 0.7), 0.7],
+        [wave(H * 0.91, 9, 170, 4.0), DEEP, 0.85],
+      ],
+    ),
+  );
+}
+
+// The picture a gallery page shows until its photo is cached: a framed landscape with a coral sun.
+function placeholder() {
+  const W = 320;
+  const H = 240;
+  return render(
+    W,
+    H,
+    layered(
+      (x, y) => mix([222, 230, 238], [198, 211, 224], y / H),
+      [
+        [(x, y) => box(x, y, 160, 120, 56, 42, 8), [248, 250, 252]],
+        [(x, y) => circle(x, y, 186, 102, 10), CORAL],
+        [(x, y) => Math.max(box(x, y, 160, 120, 52, 38, 6), triangle(x, y, [112, 158], [148, 112], [184, 158])), SEA],
+        [
+          (x, y) => Math.max(box(x, y, 160, 120, 52, 38, 6), triangle(x, y, [150, 158], [180, 126], [210, 158])),
+          mix(SEA, WHITE, 0.35),
+        ],
+      ],
+    ),
+  );
+}
+
+// The map shown when no live map can be: sand land, a sea bay, a street grid and a coral pin.
+function offlineMap() {
+  const W = 480;
+  const H = 320;
+  const street = (x, y) =>
+    Math.min(
+      segment(x, y, -10, 70, 490, 110, 3),
+      segment(x, y, -10, 190, 490, 170, 4),
+      segment(x, y, 120, -10, 150, 330, 3),
+      segment(x, y, 300, -10, 260, 330, 4),
+      segment(x, y, 20, 300, 420, -10, 2.5),
+    );
+  const sea = (x, y) => y - (250 + 26 * Math.sin(x / 70) - 0.12 * x);
+  return render(
+    W,
+    H,
+    layered(
+      () => SAND,
+      [
+        [(x, y) => box(x, y, 380, 60, 44, 30, 10), [205, 226, 190]],
+        [(x, y) => box(x, y, 60, 130, 34, 26, 8), [205, 226, 190]],
+        [street, WHITE],
+        [(x, y) => -sea(x, y), (_x, y) => mix([120, 170, 210], SEA, clamp01((y - 220) / 120))],
+        [(x, y) => segment(x, y, 240, 150, 240, 176, 1.5), DEEP],
+        [
+          (x, y) => Math.min(circle(x, y, 240, 132, 18), triangle(x, y, [224, 140], [256, 140], [240, 172]) * 20),
+          CORAL,
+        ],
+        [(x, y) => circle(x, y, 240, 132, 7), WHITE],
+      ],
+    ),
+  );
+}
+
+// The maker's logo: a coral "Q" ring with its tail and a sea-blue "f", on a transparent ground.
+function makerLogo() {
+  const W = 200;
+  const H = 96;
+  const q = (x, y) => Math.min(Math.abs(circle(x, y, 60, 48, 30)) - 8, segment(x, y, 72, 62, 96, 86, 7));
+  const f = (x, y) =>
+    Math.min(
+      segment(x, y, 138, 86, 138, 36, 8),
+      Math.max(Math.abs(circle(x, y, 162, 36, 24)) - 8, -(y - 36) > 0 ? -1 : 1, 138 - x > 0 ? 1 : -1),
+      segment(x, y, 122, 52, 160, 52, 7),
+    );
+  return render(W, H, (x, y) => {
+    if (q(x, y) <= 0) return [...CORAL, 1];
+    if (f(x, y) <= 0) return [...SEA, 1];
+    return [...WHITE, 0];
+  });
+}
+
+const pictures = {
+  "bg.png": background,
+  "placeholder.png": placeholder,
+  "map-offline.png": offlineMap,
+  "quenfield/logo-Qf.png": makerLogo,
+};
+for (const [name, draw] of Object.entries(pictures)) {
+  const file = join(out, name);
+  mkdirSync(dirname(file), { recursive: true });
+  const png = draw();
+  writeFileSync(file, png);
+  console.log(`${name}: ${png.length} bytes`);
+}
