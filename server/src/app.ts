@@ -1,0 +1,146 @@
+// The backend: data endpoints, device registration and badge reset per venue, media and the built app.
+import { existsSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
+import formbody from "@fastify/formbody";
+import fastifyStatic from "@fastify/static";
+import type { Database } from "better-sqlite3";
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import { AnswerCache } from "./answers.js";
+import { importVenue, readContentFile, venueExists, venueSlug } from "./content.js";
+import { registerCors } from "./cors.js";
+import { openDatabase } from "./database.js";
+import { platformRule, RequestError, requireParam, slugRule, tokenRule } from "./params.js";
+import { badgeResetPath, dataEndpoints, registrationPath } from "./records.js";
+import { sampleContentFile } from "./repoRoot.js";
+
+export interface ServerOptions {
+  dbFile: string;
+  /** Venue content seeded when its venue is missing from the database; defaults to the sample venue. */
+  contentFile?: string;
+  /** Folder served under /media/; defaults to `media` beside the content file. */
+  mediaDir?: string;
+  /** Folder served at / (the built app); nothing is served there when absent. */
+  staticDir?: string;
+  logger?: boolean;
+  /** Base address put before relative media addresses; by default taken from the request's Host. */
+  publicBase?: string;
+  /** Day that relative event and notification dates count from at seeding; defaults to today. */
+  seedDay?: Date;
+  /** Limit for receiving a whole request, and for an idle connection. */
+  requestTimeoutMs?: number;
+}
+
+export interface Backend {
+  server: FastifyInstance;
+  db: Database;
+}
+
+/** Largest accepted request body; the app's requests are a few short parameters. */
+export const bodyLimit = 4096;
+
+const hostPattern = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+function normaliseBase(base: string): string {
+  const url = new URL(base);
+  if (url.protocol !== "http:" && url.protocol !== "https:") throw new Error(`publicBase must be http(s): ${base}`);
+  return url.href.replace(/\/+$/, "");
+}
+
+/** Builds the server and its database; the database closes with the server. */
+export function createBackend(options: ServerOptions): Backend {
+  const db = openDatabase(options.dbFile);
+  const contentFile = resolve(options.contentFile ?? sampleContentFile);
+  const mediaDir = resolve(options.mediaDir ?? join(dirname(contentFile), "media"));
+  const content = readContentFile(contentFile);
+  if (!venueExists(db, venueSlug(content))) importVenue(db, content, options.seedDay ?? new Date());
+
+  const timeout = options.requestTimeoutMs ?? 10_000;
+  const server = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit,
+    requestTimeout: timeout,
+    connectionTimeout: timeout,
+    return503OnClosing: true,
+  });
+  server.addHook("onClose", async () => db.close());
+
+  const publicBase = options.publicBase === undefined ? undefined : normaliseBase(options.publicBase);
+  const baseOf = (request: FastifyRequest): string => {
+    if (publicBase) return publicBase;
+    const host = request.headers.host;
+    if (host === undefined || !hostPattern.test(host)) throw new RequestError(400, "malformed Host header");
+    return `${request.protocol}://${host}`;
+  };
+
+  // Only form-encoded bodies are read; anything else is refused with 415.
+  server.removeAllContentTypeParsers();
+  server.register(formbody, { bodyLimit });
+
+  server.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return reply.code(status).send({ error: error.message });
+    request.log.error(error);
+    return reply.code(500).send({ error: "internal error" });
+  });
+  server.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: "not found" }));
+  registerCors(server);
+
+  const sendJson = (reply: FastifyReply, body: string) =>
+    reply
+      .header("Content-Type", "application/json; charset=utf-8")
+      .header("Cache-Control", "no-store")
+      .header("X-Content-Type-Options", "nosniff")
+      .send(body);
+  const unknownVenue = (reply: FastifyReply) => reply.code(404).send({ error: "unknown venue" });
+
+  const answers = new AnswerCache(db);
+  for (const { path, type } of dataEndpoints) {
+    server.post(path, async (request, reply) => {
+      const slug = requireParam(request.body, "app", slugRule);
+      requireParam(request.body, "id", tokenRule);
+      const body = answers.answer(slug, type, baseOf(request));
+      return body === undefined ? unknownVenue(reply) : sendJson(reply, body);
+    });
+  }
+
+  const registerDevice = db.prepare(
+    "INSERT OR IGNORE INTO devices (venue_id, platform, token, registered_at) VALUES (?, ?, ?, ?)",
+  );
+  server.post(registrationPath, async (request, reply) => {
+    const slug = requireParam(request.body, "app", slugRule);
+    const platform = requireParam(request.body, "type", platformRule);
+    const token = requireParam(request.body, "id", tokenRule);
+    const venue = answers.venue(slug);
+    if (!venue) return unknownVenue(reply);
+    registerDevice.run(venue.id, platform, token, new Date().toISOString());
+    return sendJson(reply, '{"success":true}');
+  });
+
+  const recordBadgeReset = db.prepare(
+    "INSERT INTO badge_resets (venue_id, platform, token, reset_at) VALUES (?, ?, ?, ?)",
+  );
+  server.post(badgeResetPath, async (request, reply) => {
+    const slug = requireParam(request.body, "app", slugRule);
+    const token = requireParam(request.body, "id", tokenRule);
+    const platform = requireParam(request.body, "type", platformRule);
+    const venue = answers.venue(slug);
+    if (!venue) return unknownVenue(reply);
+    recordBadgeReset.run(venue.id, platform, token, new Date().toISOString());
+    return sendJson(reply, '{"success":true}');
+  });
+
+  const staticDir = options.staticDir === undefined ? undefined : resolve(options.staticDir);
+  if (existsSync(mediaDir)) {
+    server.register(fastifyStatic, { root: mediaDir, prefix: "/media/", decorateReply: false, index: false });
+  }
+  if (staticDir !== undefined && existsSync(staticDir)) {
+    server.register(fastifyStatic, { root: staticDir, prefix: "/", decorateReply: false });
+    server.get("/preview", async (_request, reply) => reply.redirect("/preview/", 301));
+  }
+  return { server, db };
+}
+
+/** The backend's Fastify instance (see `createBackend` for the database handle). */
+export function buildServer(options: ServerOptions): FastifyInstance {
+  return createBackend(options).server;
+}

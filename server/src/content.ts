@@ -1,0 +1,100 @@
+// Venue content: reading a content file and importing it into the database.
+import { readFileSync } from "node:fs";
+import type { Database } from "better-sqlite3";
+import { quoteName } from "./database.js";
+import { slugRule } from "./params.js";
+import { type JsonValue, type RecordValues, recordTypes } from "./records.js";
+import { resolveDayPlaceholders } from "./relativeDates.js";
+
+/** A venue's content: per root property, its records. */
+export type VenueContent = Record<string, RecordValues[]>;
+
+export class ContentError extends Error {}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** Checks a parsed content file: known root properties, arrays of records with known fields only. */
+export function validateContent(data: unknown): VenueContent {
+  if (!isPlainObject(data)) throw new ContentError("content must be a JSON object");
+  const known = new Map(recordTypes.map((type) => [type.root, type]));
+  for (const key of Object.keys(data)) {
+    if (!known.has(key)) throw new ContentError(`unknown root property "${key}"`);
+  }
+  const content: VenueContent = Object.create(null);
+  for (const type of recordTypes) {
+    const list = data[type.root] ?? [];
+    if (!Array.isArray(list)) throw new ContentError(`"${type.root}" must be an array`);
+    const fields = new Set(type.fields);
+    content[type.root] = list.map((record, index) => {
+      if (!isPlainObject(record)) throw new ContentError(`${type.root}[${index}] must be an object`);
+      for (const key of Object.keys(record)) {
+        if (!fields.has(key)) throw new ContentError(`${type.root}[${index}] has unknown field "${key}"`);
+      }
+      return record as RecordValues;
+    });
+  }
+  const slug = content.appDefinition[0]?.slug;
+  if (typeof slug !== "string" || slug.length > slugRule.maxLength || !slugRule.pattern.test(slug)) {
+    throw new ContentError("appDefinition[0].slug must name the venue (lower-case letters, digits, - and _)");
+  }
+  return content;
+}
+
+export function readContentFile(file: string): VenueContent {
+  let data: unknown;
+  try {
+    data = JSON.parse(readFileSync(file, "utf8"));
+  } catch (error) {
+    throw new ContentError(`cannot read content file ${file}: ${(error as Error).message}`);
+  }
+  return validateContent(data);
+}
+
+export function venueSlug(content: VenueContent): string {
+  return content.appDefinition[0].slug as string;
+}
+
+function resolveValue(value: JsonValue, seedDay: Date): JsonValue {
+  if (typeof value === "string") return resolveDayPlaceholders(value, seedDay);
+  if (Array.isArray(value)) return value.map((item) => resolveValue(item, seedDay));
+  if (isPlainObject(value)) {
+    // Null prototype: keys such as "__proto__" stay plain data.
+    const out: Record<string, JsonValue> = Object.create(null);
+    for (const [key, item] of Object.entries(value)) out[key] = resolveValue(item as JsonValue, seedDay);
+    return out;
+  }
+  return value;
+}
+
+export function venueExists(db: Database, slug: string): boolean {
+  return db.prepare("SELECT 1 FROM venues WHERE slug = ?").get(slug) !== undefined;
+}
+
+/**
+ * Stores a venue's content, replacing what the venue had; day placeholders are resolved against `seedDay`.
+ * Devices and badge resets of the venue are kept.
+ */
+export function importVenue(db: Database, content: VenueContent, seedDay: Date = new Date()): void {
+  const slug = venueSlug(content);
+  db.transaction(() => {
+    db.prepare(
+      `INSERT INTO venues (slug, seeded_at) VALUES (?, ?)
+       ON CONFLICT (slug) DO UPDATE SET content_version = content_version + 1, seeded_at = excluded.seeded_at`,
+    ).run(slug, seedDay.toISOString());
+    const { id: venueId } = db.prepare("SELECT id FROM venues WHERE slug = ?").get(slug) as { id: number };
+    for (const type of recordTypes) {
+      db.prepare(`DELETE FROM ${type.table} WHERE venue_id = ?`).run(venueId);
+      const columns = ["venue_id", "position", ...type.fields].map(quoteName).join(", ");
+      const slots = ["?", "?", ...type.fields.map(() => "?")].join(", ");
+      const insert = db.prepare(`INSERT INTO ${type.table} (${columns}) VALUES (${slots})`);
+      content[type.root].forEach((record, position) => {
+        const values = type.fields.map((field) =>
+          Object.hasOwn(record, field) ? JSON.stringify(resolveValue(record[field], seedDay)) : null,
+        );
+        insert.run(venueId, position, ...values);
+      });
+    }
+  })();
+}
