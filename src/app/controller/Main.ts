@@ -1,5 +1,5 @@
-import type { Orvanta } from "../Orvanta";
 import type { Controller } from "../controller/Controller";
+import type { Orvanta } from "../Orvanta";
 
 export class Main implements Controller {
   private app: Orvanta | undefined;
@@ -9,4 +9,7 @@ export class Main implements Controller {
   }
 
   launch(): void {}
+
+  /** Creates the main view (header and tab container) and puts it on screen. */
+  createMainView(): void {}
 }
