@@ -124,9 +124,22 @@ export interface MapViewOptions {
   readonly mapType: "roadmap" | "satellite" | "hybrid" | "terrain";
   readonly controls: boolean;
   readonly marker: boolean;
+  /** Title of the marker placed at the centre when `marker` is true. */
+  readonly markerTitle?: string;
+}
+
+export interface MapMarker {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly title?: string;
 }
 
 export interface MapHandle {
+  setCenter(latitude: number, longitude: number): void;
+  /** Adds a marker, dropped in with an animation. */
+  addMarker(marker: MapMarker): void;
+  /** Called each time the map has been drawn on screen. */
+  onDrawn(listener: () => void): Unsubscribe;
   destroy(): void;
 }
 

@@ -1,0 +1,204 @@
+import { showLeafletMap } from "../common/LeafletMap";
+import { Listeners } from "../common/Listeners";
+import type { Host, InstalledAppQuery, LinkTarget, PushMessage } from "../Host";
+import { BrowserHttp, type FetchFunction } from "./BrowserHttp";
+import { BrowserStorage } from "./BrowserStorage";
+import { Connection } from "./Connection";
+import { ConsoleLog } from "./ConsoleLog";
+import { DEVICE_CHANGE_EVENT, type OpenedLink, type OrvantaDevice } from "./DeviceControl";
+import { parseDeviceProfile } from "./DeviceProfile";
+import { OpfsFiles } from "./OpfsFiles";
+import { SimulatedPush } from "./SimulatedPush";
+
+/** What the browser host uses of the page; tests replace parts of it. */
+export interface BrowserHostEnvironment {
+  readonly window: Window;
+  readonly storage: Storage;
+  /** Survives reloads of the tab; keeps the reload count. */
+  readonly session: Storage;
+  readonly fetch: FetchFunction;
+  readonly opfsRoot: () => Promise<FileSystemDirectoryHandle>;
+  readonly reloadPage: () => void;
+  readonly openWindow: (url: string) => void;
+  readonly tileUrl?: string;
+  /** The console whose lines the control object's log records; none: record nothing. */
+  readonly console?: Console;
+}
+
+const RELOADS_KEY = "orvanta-device:reloads";
+const FACEBOOK_APP: readonly string[] = ["com.facebook.katana", "fb://", "fb:", "fb"];
+
+function defaultEnvironment(): BrowserHostEnvironment {
+  return {
+    window,
+    storage: window.localStorage,
+    session: window.sessionStorage,
+    fetch: (input, init) => fetch(input, init),
+    opfsRoot: () => navigator.storage.getDirectory(),
+    reloadPage: () => window.location.reload(),
+    openWindow: (url) => {
+      window.open(url, "_blank", "noopener");
+    },
+    console,
+  };
+}
+
+function isWebLink(url: string): boolean {
+  return /^https?:\/\//i.test(url);
+}
+
+function showClosedOverlay(doc: Document): void {
+  const overlay = doc.createElement("div");
+  overlay.id = "orvantaDeviceClosed";
+  overlay.textContent = "Applicazione chiusa";
+  Object.assign(overlay.style, {
+    position: "fixed",
+    inset: "0",
+    zIndex: "2147483647",
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+    background: "#111",
+    color: "#eee",
+    font: "16px system-ui, sans-serif",
+  });
+  doc.body.append(overlay);
+}
+
+/** The browser host and the control object that drives it, without installing anything globally. */
+export function buildBrowserHost(
+  location: Location | URL,
+  overrides: Partial<BrowserHostEnvironment> = {},
+): { host: Host; device: OrvantaDevice } {
+  const env: BrowserHostEnvironment = { ...defaultEnvironment(), ...overrides };
+  const profile = parseDeviceProfile(location.search);
+  const changed = () => env.window.dispatchEvent(new CustomEvent(DEVICE_CHANGE_EVENT));
+
+  const connection = new Connection(profile.connection, changed);
+  const log = new ConsoleLog(500, changed);
+  if (env.console) log.capture(env.console);
+  const push = new SimulatedPush(profile.pushAccepted, changed);
+  const storage = new BrowserStorage(env.storage);
+  const files = new OpfsFiles(connection, env.opfsRoot, env.fetch);
+
+  const resumeListeners = new Listeners();
+  const pauseListeners = new Listeners();
+  const backListeners = new Listeners();
+  const updateListeners = new Listeners();
+  const links: OpenedLink[] = [];
+  let splashVisible = true;
+  let exited = false;
+  let reloads = Number(env.session.getItem(RELOADS_KEY)) || 0;
+
+  const exitApp = () => {
+    if (exited) return;
+    exited = true;
+    showClosedOverlay(env.window.document);
+    changed();
+  };
+
+  const host: Host = {
+    device: {
+      platform: profile.platform,
+      isTablet: profile.isTablet,
+      connectionKind: () => connection.kind,
+    },
+    lifecycle: {
+      deviceReady: () =>
+        new Promise<void>((resolve) => {
+          const doc = env.window.document;
+          if (doc.readyState !== "loading") resolve();
+          else doc.addEventListener("DOMContentLoaded", () => resolve(), { once: true });
+        }),
+      onResume: (listener) => resumeListeners.add(listener),
+      onPause: (listener) => pauseListeners.add(listener),
+      onBackKey: (listener) => backListeners.add(listener),
+      onContentUpdated: (listener) => updateListeners.add(listener),
+      exitApp,
+      reload: () => {
+        reloads += 1;
+        env.session.setItem(RELOADS_KEY, String(reloads));
+        changed();
+        env.reloadPage();
+      },
+    },
+    storage,
+    http: new BrowserHttp(connection, env.fetch),
+    files,
+    push,
+    apps: {
+      isInstalled: async (query: InstalledAppQuery) => {
+        const name = "packageName" in query ? query.packageName : query.scheme;
+        return profile.facebookInstalled && FACEBOOK_APP.includes(name.toLowerCase());
+      },
+    },
+    links: {
+      open: (url: string, target: LinkTarget, options?: string) => {
+        links.push(options === undefined ? { url, target } : { url, target, options });
+        if (profile.openLinks && isWebLink(url)) env.openWindow(url);
+        changed();
+      },
+    },
+    splash: {
+      hide: () => {
+        if (!splashVisible) return;
+        splashVisible = false;
+        changed();
+      },
+    },
+    map: {
+      isAvailable: () => profile.mapAvailable,
+      show: (element, options) => showLeafletMap(element, options, env.tileUrl),
+    },
+  };
+
+  const device: OrvantaDevice = {
+    profile,
+    get connection() {
+      return connection.kind;
+    },
+    setConnection: (kind) => connection.set(kind.trim().toLowerCase() || "unknown"),
+    pressBack: () => {
+      if (backListeners.size > 0) backListeners.emit();
+      else exitApp();
+    },
+    pause: () => pauseListeners.emit(),
+    resume: () => resumeListeners.emit(),
+    deliverPush: (message: PushMessage | string) => push.deliver(typeof message === "string" ? { message } : message),
+    contentUpdated: () => updateListeners.emit(),
+    clearData: async () => {
+      storage.clear();
+      await files.clear();
+      changed();
+    },
+    get links() {
+      return links;
+    },
+    get badge() {
+      return push.badge;
+    },
+    get splashVisible() {
+      return splashVisible;
+    },
+    get exited() {
+      return exited;
+    },
+    get reloads() {
+      return reloads;
+    },
+    get push() {
+      return push.state;
+    },
+    get log() {
+      return log.lines;
+    },
+  };
+  return { host, device };
+}
+
+/** The host for the device preview and plain browsers; installs `window.orvantaDevice`. */
+export function createBrowserHost(location: Location | URL = window.location): Host {
+  const { host, device } = buildBrowserHost(location);
+  window.orvantaDevice = device;
+  return host;
+}
