@@ -1,0 +1,58 @@
+import { initialize } from "@ionic/core/components";
+import { defineCustomElement as defineButton } from "@ionic/core/components/ion-button.js";
+import { defineCustomElement as defineButtons } from "@ionic/core/components/ion-buttons.js";
+import { defineCustomElement as defineItem } from "@ionic/core/components/ion-item.js";
+import { defineCustomElement as defineLabel } from "@ionic/core/components/ion-label.js";
+import { defineCustomElement as defineList } from "@ionic/core/components/ion-list.js";
+import { defineCustomElement as defineSpinner } from "@ionic/core/components/ion-spinner.js";
+import { defineCustomElement as defineTabBar } from "@ionic/core/components/ion-tab-bar.js";
+import { defineCustomElement as defineTabButton } from "@ionic/core/components/ion-tab-button.js";
+import { defineCustomElement as defineTitle } from "@ionic/core/components/ion-title.js";
+import { defineCustomElement as defineToolbar } from "@ionic/core/components/ion-toolbar.js";
+import { defineCustomElement as defineIcon } from "ionicons/components/ion-icon.js";
+import { setAnimationsEnabled } from "./layout/slide";
+import { type LinkHandler, setDefaultLinkHandler } from "./markup/linkHandler";
+import "./styles";
+
+/** Look of the Ionic elements: "ios" on iOS, "md" (Material) elsewhere. */
+export type UiMode = "ios" | "md";
+
+export interface UiOptions {
+  mode: UiMode;
+  /** Page slides (default: on unless the user asked for reduced motion). */
+  animations?: boolean;
+  /** Receives taps on links inside markup when the screen gave no handler of its own. */
+  onLinkTap?: LinkHandler;
+}
+
+/** The look for a platform name: "ios" for iOS, "md" for anything else. */
+export function modeForPlatform(platform: string): UiMode {
+  return platform.toLowerCase() === "ios" ? "ios" : "md";
+}
+
+let initialized = false;
+
+/** Sets up Ionic (no hardware back handling of its own) and the custom elements the toolkit uses. */
+export function initUi(options: UiOptions): void {
+  const root = document.documentElement;
+  root.setAttribute("mode", options.mode);
+  root.classList.remove("ios", "md");
+  root.classList.add(options.mode);
+  const reduced = typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
+  setAnimationsEnabled(options.animations ?? !reduced);
+  if (options.onLinkTap) setDefaultLinkHandler(options.onLinkTap);
+  if (initialized) return;
+  initialized = true;
+  initialize({ hardwareBackButton: false, mode: options.mode, animated: options.animations ?? !reduced });
+  defineIcon();
+  defineButton();
+  defineButtons();
+  defineItem();
+  defineLabel();
+  defineList();
+  defineSpinner();
+  defineTabBar();
+  defineTabButton();
+  defineTitle();
+  defineToolbar();
+}

@@ -1,0 +1,182 @@
+import { Component, type ComponentConfig, type ComponentEvents } from "../core/Component";
+import type { ListSource } from "./ListSource";
+
+/** Builds the content of one row: DOM nodes, or a text shown as text. */
+export type ItemTemplate<T> = (record: T, index: number) => Node | string;
+
+export interface ListViewEvents<T> extends ComponentEvents {
+  /** A row was tapped. */
+  itemtap: [record: T, index: number, event: MouseEvent, item: HTMLElement];
+  /** A row became selected (selection on only). */
+  select: [record: T, index: number];
+  /** The selection was cleared. */
+  deselect: [];
+  /** The rows were drawn again from the source. */
+  refresh: [];
+}
+
+export interface ListViewConfig<T> extends ComponentConfig {
+  itemTpl: ItemTemplate<T>;
+  source?: ListSource<T>;
+  /** Disclosure arrow at the right of each row. */
+  disclosure?: boolean;
+  /** Shown while the source is loading. */
+  loadingText?: string;
+  /** Shown when the source holds no record. */
+  emptyText?: string;
+  /** Style class of the empty text. */
+  emptyCls?: string;
+  /** Tapped rows become selected and show it; off: no selected nor pressed look (default on). */
+  selectionMode?: boolean;
+  /** Style class of every row. */
+  itemCls?: string;
+}
+
+type IonItemElement = HTMLElement & { detail: boolean; button: boolean; lines?: string };
+
+/** A scrolling list of records of a ListSource, one row per record, drawn by an item template. */
+export class ListView<T> extends Component<ListViewEvents<T>> {
+  private readonly list = document.createElement("ion-list");
+  private readonly loadingEl = document.createElement("div");
+  private readonly emptyEl = document.createElement("div");
+  private readonly itemTpl: ItemTemplate<T>;
+  private readonly disclosure: boolean;
+  private readonly selectionMode: boolean;
+  private readonly itemCls: string | undefined;
+  private source: ListSource<T> | undefined;
+  private unsubscribe: (() => void) | undefined;
+  private records: readonly T[] = [];
+  private rows: HTMLElement[] = [];
+  private selected: T | undefined;
+
+  constructor(config: ListViewConfig<T>) {
+    super(config, document.createElement("div"), "list");
+    this.el.classList.add("ui-list", "ui-scroll-vertical");
+    this.itemTpl = config.itemTpl;
+    this.disclosure = config.disclosure ?? false;
+    this.selectionMode = config.selectionMode ?? true;
+    this.itemCls = config.itemCls;
+    this.el.classList.toggle("ui-list-noselect", !this.selectionMode);
+    this.loadingEl.className = "ui-list-loading";
+    this.loadingEl.textContent = config.loadingText ?? "";
+    this.emptyEl.className = "ui-list-empty";
+    if (config.emptyCls) this.emptyEl.classList.add(config.emptyCls);
+    this.emptyEl.textContent = config.emptyText ?? "";
+    this.el.append(this.loadingEl, this.emptyEl, this.list);
+    this.list.addEventListener("click", (event) => this.onClick(event));
+    this.setSource(config.source);
+  }
+
+  /** Binds the list to another source (or none) and draws it. */
+  setSource(source: ListSource<T> | undefined): void {
+    this.unsubscribe?.();
+    this.unsubscribe = undefined;
+    this.source = source;
+    this.selected = undefined;
+    if (source) this.unsubscribe = source.onChange(() => this.refresh());
+    this.refresh();
+  }
+
+  getSource(): ListSource<T> | undefined {
+    return this.source;
+  }
+
+  /** Draws every row again from the source; a selected record still present stays selected. */
+  refresh(): void {
+    if (this.isDestroyed()) return;
+    this.records = [...(this.source?.getRecords() ?? [])];
+    if (this.selected !== undefined && !this.records.includes(this.selected)) this.selected = undefined;
+    this.rows = this.records.map((record, index) => this.buildRow(record, index));
+    this.list.replaceChildren(...this.rows);
+    const loading = this.source?.isLoading?.() ?? false;
+    this.loadingEl.hidden = !loading || this.loadingEl.textContent === "";
+    this.emptyEl.hidden = loading || this.records.length > 0 || this.emptyEl.textContent === "";
+    this.list.hidden = this.records.length === 0;
+    this.fire("refresh");
+  }
+
+  getRecords(): readonly T[] {
+    return this.records;
+  }
+
+  /** The row element of a record index. */
+  getItemElement(index: number): HTMLElement | undefined {
+    return this.rows[index];
+  }
+
+  /** Selects a row by index (selection on only). */
+  select(index: number): void {
+    const record = this.records[index];
+    if (!this.selectionMode || record === undefined) return;
+    this.selected = record;
+    this.markSelection();
+    this.fire("select", record, index);
+  }
+
+  /** The selected records (none or one). */
+  getSelection(): T[] {
+    return this.selected === undefined ? [] : [this.selected];
+  }
+
+  clearSelection(): void {
+    const had = this.selected !== undefined;
+    this.selected = undefined;
+    this.markSelection();
+    if (had) this.fire("deselect");
+  }
+
+  setEmptyText(text: string): void {
+    this.emptyEl.textContent = text;
+    this.refresh();
+  }
+
+  setLoadingText(text: string): void {
+    this.loadingEl.textContent = text;
+    this.refresh();
+  }
+
+  override destroy(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = undefined;
+    super.destroy();
+  }
+
+  private buildRow(record: T, index: number): HTMLElement {
+    const item = document.createElement("ion-item") as IonItemElement;
+    item.classList.add("ui-list-item");
+    if (this.itemCls) item.classList.add(this.itemCls);
+    item.dataset.index = String(index);
+    item.detail = this.disclosure;
+    item.button = this.selectionMode;
+    const body = document.createElement("div");
+    body.className = "ui-list-item-body";
+    const content = this.itemTpl(record, index);
+    if (typeof content === "string") body.textContent = content;
+    else body.append(content);
+    item.append(body);
+    if (record === this.selected) this.markRow(item, true);
+    return item;
+  }
+
+  private markSelection(): void {
+    this.rows.forEach((row, i) => {
+      this.markRow(row, this.selected !== undefined && this.records[i] === this.selected);
+    });
+  }
+
+  private markRow(row: HTMLElement, selected: boolean): void {
+    row.classList.toggle("ui-item-selected", selected);
+    row.setAttribute("aria-selected", String(selected));
+  }
+
+  private onClick(event: MouseEvent): void {
+    const start = event.target instanceof Element ? event.target : null;
+    const row = start?.closest<HTMLElement>(".ui-list-item");
+    if (!row || !this.list.contains(row)) return;
+    const index = this.rows.indexOf(row);
+    const record = this.records[index];
+    if (index < 0 || record === undefined) return;
+    this.fire("itemtap", record, index, event, row);
+    if (this.selectionMode && !this.isDestroyed()) this.select(index);
+  }
+}

@@ -1,0 +1,42 @@
+import DOMPurify from "dompurify";
+import { getDefaultLinkHandler, type LinkHandler } from "./linkHandler";
+
+// Forms could submit and navigate the app; markup never needs them.
+const FORBID_TAGS = ["form", "input", "button", "select", "textarea", "base", "meta"];
+
+/** Server markup made safe: no scripts, no event handler attributes, no script addresses, no forms. */
+export function sanitizeMarkup(markup: string): DocumentFragment {
+  return DOMPurify.sanitize(markup, { RETURN_DOM_FRAGMENT: true, FORBID_TAGS }) ?? document.createDocumentFragment();
+}
+
+/**
+ * Replaces the content of `target` with the sanitized markup and wires link taps: a tap on a link never
+ * navigates the page; its address goes to `onLinkTap` (else to the default link handler).
+ */
+export function renderMarkup(target: HTMLElement, markup: string, onLinkTap?: LinkHandler): void {
+  target.replaceChildren(sanitizeMarkup(markup));
+  wireLinks(target, onLinkTap);
+}
+
+const wired = new WeakMap<HTMLElement, { handler: LinkHandler | undefined }>();
+
+/** Keeps taps on links inside `target` in the app and hands their address to the handler. */
+export function wireLinks(target: HTMLElement, onLinkTap?: LinkHandler): void {
+  const existing = wired.get(target);
+  if (existing) {
+    existing.handler = onLinkTap;
+    return;
+  }
+  const state = { handler: onLinkTap };
+  wired.set(target, state);
+  target.addEventListener("click", (event) => {
+    const start = event.target instanceof Element ? event.target : null;
+    const link = start?.closest("a, area");
+    if (!link || !target.contains(link)) return;
+    event.preventDefault();
+    const href = link.getAttribute("href");
+    const handler = state.handler ?? getDefaultLinkHandler();
+    if (href && handler) handler(href, link as HTMLAnchorElement | HTMLAreaElement);
+  });
+  target.addEventListener("submit", (event) => event.preventDefault());
+}
