@@ -6,7 +6,6 @@ import { startTestServer, type TestServer } from "../../../server/src/testing";
 import type { ConnectionKind } from "../../host/Host";
 import { MirrorStorage } from "./MirrorStorage";
 import { applyMirrorRule } from "./mirrorRule";
-import type { OnlineStore } from "./OnlineStore";
 import { mirroredRecordTypes } from "./StoreDefinitions";
 import { Stores } from "./Stores";
 import { createMemoryHost, MemoryStorage, recordingLogger } from "./testing/memoryHost";
@@ -85,7 +84,7 @@ describe("request envelope against the backend", () => {
 
   it("hands the records and the success flag to every load listener", async () => {
     const { stores } = await openStores(proxy.url);
-    const calls: Array<[OnlineStore<string>, number, boolean, unknown]> = [];
+    const calls: Array<[unknown, number, boolean, unknown]> = [];
     const context = { name: "listener" };
     stores.appGallery.onLoad(function (this: typeof context, store, records, success) {
       calls.push([store, records.length, success, this]);
