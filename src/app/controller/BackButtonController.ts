@@ -1,6 +1,22 @@
+import type { Component } from "../../ui/core/Component";
+import { components } from "../../ui/core/ComponentRegistry";
+import type { TabPanel } from "../../ui/layout/TabPanel";
+import { MessageBox } from "../../ui/overlay/MessageBox";
 import type { Orvanta } from "../Orvanta";
-import type { Controller } from "../controller/Controller";
+import type { Header } from "../view/Header";
+import type { Controller } from "./Controller";
 
+/** Tabs on which the back key asks whether to leave the app. */
+const MAIN_TABS = ["home", "notificationList", "appGallery", "contactsContainer"] as const;
+
+export const EXIT_TITLE = "Uscita";
+export const EXIT_MESSAGE = "Vuoi veramente uscire dall' applicazione";
+
+function isMainTab(id: string): boolean {
+  return MAIN_TABS.some((text) => id.includes(text));
+}
+
+/** Keeps the header in step with the active tab and asks before the back key leaves the app. */
 export class BackButtonController implements Controller {
   private app: Orvanta | undefined;
 
@@ -8,5 +24,44 @@ export class BackButtonController implements Controller {
     this.app = app;
   }
 
-  launch(): void {}
+  launch(): void {
+    const app = this.app;
+    if (!app) return;
+    header()?.hide();
+    header()?.backButton.on("tap", () => this.onHeaderBackButtonTap());
+    components
+      .byId<TabPanel>("appContainer")
+      ?.on("activeitemchange", (tab) => this.onAppContainerActiveItemChange(tab));
+    app.host.lifecycle.onBackKey(() => this.onHeaderBackButtonTap());
+  }
+
+  /** The header rule: hidden on Home; the back button only on the calendar tab. */
+  onAppContainerActiveItemChange(tab: Component): void {
+    const bar = header();
+    if (!bar) return;
+    const id = tab.id;
+    bar.setHidden(id.includes("home"));
+    bar.backButton.hide();
+    if (!isMainTab(id) && id.includes("calendarPanel")) bar.backButton.show();
+  }
+
+  /** The back rule: on a main tab, ask "Uscita"; OK closes the app, Cancel keeps it. Other tabs go back on their own. */
+  onHeaderBackButtonTap(): void {
+    const id = components.byId<TabPanel>("appContainer")?.getActiveItem()?.id ?? "";
+    if (!isMainTab(id)) return;
+    MessageBox.show({
+      title: EXIT_TITLE,
+      message: EXIT_MESSAGE,
+      width: 300,
+      modal: false,
+      buttons: [
+        { text: "OK", id: "ok", handler: () => this.app?.host.lifecycle.exitApp() },
+        { text: "Cancel", id: "cancel" },
+      ],
+    });
+  }
+}
+
+function header(): Header | undefined {
+  return components.byId<Header>("header");
 }

@@ -1,12 +1,114 @@
+import { components } from "../../ui/core/ComponentRegistry";
+import type { AppDefinitionField, AppDefinitionRecord } from "../model/AppDefinition";
+import type { DataRecord } from "../model/DataRecord";
 import type { Orvanta } from "../Orvanta";
-import type { Controller } from "../controller/Controller";
+import { applyMirrorRule } from "../store/mirrorRule";
+import type { OnlineStore } from "../store/OnlineStore";
+import { mailAddress, openLinkOfKind, telephoneAddress } from "../utils/externalLinks";
+import { FileOperator } from "../utils/FileOperator";
+import { ConnectionError } from "../view/ConnectionError";
+import type { Header } from "../view/Header";
+import type { Home as HomeView } from "../view/Home";
+import { topLevel } from "../view/topLevel";
+import type { Controller } from "./Controller";
 
+/** Home: loads the app definition when the cache is ready, shows it, and starts the plug-ins. */
 export class Home implements Controller {
   private app: Orvanta | undefined;
+  /** The app definition record shown on Home. */
+  record: AppDefinitionRecord | undefined;
 
   init(app: Orvanta): void {
     this.app = app;
+    app.on("fsReady", this.onFsReady, this);
   }
 
-  launch(): void {}
+  launch(): void {
+    components.byId<Header>("header")?.hide();
+    const view = homeView();
+    if (!view) return;
+    view.on("show", () => this.onShow());
+    view.phoneButton.on("tap", () => this.onPhoneHomeTap());
+    view.mailButton.on("tap", () => this.onMailHomeTap());
+    if (!view.isHidden()) this.onShow();
+  }
+
+  onFsReady(): void {
+    const store = this.app?.stores.appDefinition;
+    if (!store) return;
+    store.onLoad(this.onAppRecordLoad, this);
+    void store.load();
+  }
+
+  onAppRecordLoad(
+    _store: OnlineStore<AppDefinitionField>,
+    records: DataRecord<AppDefinitionField>[],
+    success: boolean,
+  ): void {
+    const app = this.app;
+    if (!app) return;
+    const mirror = app.stores.appDefinitionOffline;
+    mirror.load();
+    const { source } = applyMirrorRule(mirror, success, records);
+    let shown: AppDefinitionRecord | undefined;
+    if (source === "answer") {
+      for (const copy of mirror.toArray()) {
+        app.config.setAppDefinitionRecord(copy);
+        const logo = copy.text("logo");
+        if (logo) void FileOperator.checkIfAppLogoExists("home", logo);
+        const offlineMap = copy.text("offlineMap");
+        if (offlineMap) void FileOperator.checkIfOfflineMapExists("map", offlineMap);
+      }
+      shown = records[0];
+    } else {
+      shown = mirror.first();
+      if (shown) {
+        app.config.setAppDefinitionRecord(shown);
+        const logo = shown.text("logo");
+        if (logo) void FileOperator.checkIfAppLogoExists("home", logo);
+      }
+    }
+    if (!shown) {
+      // Neither the server nor the mirror gave an app definition.
+      this.showConnectionError();
+      app.ui.removeLoadMask();
+      return;
+    }
+    this.record = shown;
+    app.fireEvent("pluginDataReady", this);
+    homeView()?.setRecord(shown);
+  }
+
+  showConnectionError(): void {
+    const app = this.app;
+    if (!app) return;
+    const screen = components.byId<ConnectionError>("connectionErrorContainer") ?? new ConnectionError();
+    screen.setHeading(app.config.getShortName());
+    topLevel().setActiveScreen(screen);
+    app.host.splash.hide();
+  }
+
+  /** Each time Home is shown: no header; no phone button on a tablet. */
+  onShow(): void {
+    components.byId<Header>("header")?.hide();
+    if (this.app?.host.device.isTablet) homeView()?.phoneButton.hide();
+  }
+
+  onPhoneHomeTap(): void {
+    const app = this.app;
+    const record = app?.config.getAppDefinitionRecord();
+    if (!app || !record) return;
+    openLinkOfKind(app.host, "telephone", telephoneAddress(record.text("contactPhoneNumber")));
+  }
+
+  onMailHomeTap(): void {
+    const app = this.app;
+    const record = app?.config.getAppDefinitionRecord();
+    if (!app || !record) return;
+    openLinkOfKind(app.host, "mail", mailAddress(record.text("emailContact")));
+  }
+}
+
+function homeView(): HomeView | undefined {
+  return components.byId<HomeView>("home");
 }

@@ -1,12 +1,101 @@
+import { components } from "../../ui/core/ComponentRegistry";
+import type { AppNotificationsField, AppNotificationsRecord } from "../model/AppNotifications";
 import type { Orvanta } from "../Orvanta";
-import type { Controller } from "../controller/Controller";
+import type { OnlineStore } from "../store/OnlineStore";
+import type { Header } from "../view/Header";
+import type { NotificationList } from "../view/NotificationList";
+import type { StoreListSource } from "../view/StoreListSource";
+import type { Controller } from "./Controller";
 
+/** The notifications list: loaded at set-up and at every resume, mirrored, shown newest as the server sends them. */
 export class Notifications implements Controller {
   private app: Orvanta | undefined;
+  private loadsRunning = 0;
 
   init(app: Orvanta): void {
     this.app = app;
+    app.stores.appNotifications.onLoad(this.onnotificationsStorageLoad, this);
+    app.on("resumed", this.onResumed, this);
+    app.on("privateNotificationsReceived", this.onPrivateNotificationsReceived, this);
+    app.on("userLoggedOut", this.onUserLoggedOut, this);
+    this.load();
   }
 
-  launch(): void {}
+  launch(): void {
+    const list = notificationList();
+    list?.on("show", () => this.onNotificationListShow());
+    listSource()?.setLoading(this.loadsRunning > 0);
+  }
+
+  onnotificationsStorageLoad(
+    _store: OnlineStore<AppNotificationsField>,
+    records: AppNotificationsRecord[],
+    success: boolean,
+  ): void {
+    const app = this.app;
+    if (!app) return;
+    const mirror = app.stores.appNotificationsOffline;
+    mirror.load();
+    if (success) {
+      mirror.replaceContent(records);
+      app.fireEvent("requestPrivateNotifications", this);
+      this.bind("online");
+    } else {
+      this.bind("mirror");
+    }
+  }
+
+  onResumed(): void {
+    this.load();
+  }
+
+  /** Shows the mirror sorted by date, newest first. */
+  onPrivateNotificationsReceived(): void {
+    const mirror = this.app?.stores.appNotificationsOffline;
+    if (!mirror) return;
+    mirror.load();
+    mirror.sort("date", "DESC");
+    this.bind("mirror");
+  }
+
+  /** Drops the notifications addressed to the user or the user's group from the mirror. */
+  onUserLoggedOut(): void {
+    const mirror = this.app?.stores.appNotificationsOffline;
+    if (!mirror) return;
+    mirror.load();
+    const collected = [...mirror.filter("user", true), ...mirror.filter("group", true)];
+    mirror.remove(collected);
+    mirror.write();
+    this.bind("mirror");
+  }
+
+  onNotificationListShow(): void {
+    components.byId<Header>("header")?.show();
+  }
+
+  private load(): void {
+    const store = this.app?.stores.appNotifications;
+    if (!store) return;
+    this.loadsRunning++;
+    listSource()?.setLoading(true);
+    void store.load().finally(() => {
+      this.loadsRunning--;
+      listSource()?.setLoading(this.loadsRunning > 0);
+    });
+  }
+
+  private bind(which: "online" | "mirror"): void {
+    const stores = this.app?.stores;
+    const source = listSource();
+    if (!stores || !source) return;
+    source.setStore(which === "online" ? stores.appNotifications : stores.appNotificationsOffline);
+  }
+}
+
+function notificationList(): NotificationList | undefined {
+  return components.byType<NotificationList>("notificationList");
+}
+
+function listSource(): StoreListSource<AppNotificationsField> | undefined {
+  return notificationList()?.getSource() as StoreListSource<AppNotificationsField> | undefined;
 }

@@ -1,4 +1,6 @@
 import type { FileSystemHost, Host, HostFolder, PlatformName, SplashHost } from "../../host/Host";
+import type { Orvanta } from "../Orvanta";
+import { createCacheScreens } from "../view/cacheScreens";
 import { getFilenameFromUrl, getIdFromFilename, isSafeFileName, localPathFor } from "./fileNaming";
 
 /** A cache kind: the sub-folder of the cache and the text that decides whether a failure shows on the active tab. */
@@ -66,7 +68,18 @@ export class PictureCache {
     this.host = host;
     this.context = context;
     this.fileTransfer = host.files.createDownloader();
-    return this.start(host, context);
+    return this.resolveCacheFolder(host, context);
+  }
+
+  /** Start-up by the application: the screens, the settings and `fsReady` of the running app. */
+  start(app: Orvanta): Promise<void> {
+    return this.init(app.host, {
+      screens: createCacheScreens((message) => app.ui.showMessage("Offline", message)),
+      isOffline: () => app.config.isOffline(),
+      resellerUrl: () => app.config.getAppDefinitionRecord()?.text("resellerUrl"),
+      announceFsReady: () => app.fireEvent("fsReady", this),
+      log: (line) => app.log.log(line),
+    });
   }
 
   checkIfAppLogoExists(kind: CacheKind, url: string): Promise<void> {
@@ -108,7 +121,7 @@ export class PictureCache {
     return getIdFromFilename(fileName);
   }
 
-  private async start(host: CacheHost, context: CacheContext): Promise<void> {
+  private async resolveCacheFolder(host: CacheHost, context: CacheContext): Promise<void> {
     const granted = await host.files.requestFileSystem().catch(() => false);
     if (!granted) {
       context.log("filesystemKO");

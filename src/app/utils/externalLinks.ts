@@ -127,3 +127,19 @@ export function openExternalLink(
     // the phone cannot handle it: dropped
   }
 }
+
+/** Hands a link of a kind to the phone with the target its platform uses; nothing where the platform opens none. */
+export function openLinkOfKind(
+  host: { readonly links: LinkHost; readonly device: { readonly platform: PlatformName } },
+  kind: LinkKind,
+  url: string,
+  log?: (line: string) => void,
+): void {
+  const planned = planLink(kind, host.device.platform, url);
+  if (planned) openExternalLink(host.links, planned.url, planned.target, planned.options, log);
+}
+
+/** A tap on a link inside server markup: handed to the phone's own handler, never navigating the app. */
+export function openMarkupLink(host: { readonly links: LinkHost }, href: string, log?: (line: string) => void): void {
+  openExternalLink(host.links, href, "system", undefined, log);
+}

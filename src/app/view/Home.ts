@@ -1,0 +1,47 @@
+import { Button } from "../../ui/Button";
+import { Image } from "../../ui/Image";
+import { Container } from "../../ui/layout/Container";
+import { Html } from "../../ui/markup/Html";
+import type { LinkHandler } from "../../ui/markup/linkHandler";
+import type { AppDefinitionRecord } from "../model/AppDefinition";
+
+/** Home: the venue's logo, its description, phone and mail buttons, and the calendar button at the bottom. */
+export class Home extends Container {
+  readonly logo: Image;
+  readonly description: Html;
+  readonly phoneButton: Button;
+  readonly mailButton: Button;
+  readonly calendarButton: Button;
+
+  constructor(onLinkTap: LinkHandler) {
+    super({ id: "home", typeName: "home", layout: "vbox", align: "stretch" });
+    this.logo = new Image({ id: "homeLogo", flex: 1, alt: "" });
+    this.description = new Html({ id: "appDefinition", flex: 2, onLinkTap });
+    this.phoneButton = new Button({ id: "homePhoneBtn", icon: "phone", shape: "round", color: "secondary" });
+    this.mailButton = new Button({ id: "homeMailBtn", icon: "mail", shape: "round", color: "secondary" });
+    const buttons = new Container({
+      id: "homeBtns",
+      layout: "hbox",
+      align: "center",
+      pack: "center",
+      flex: 1,
+      items: [this.phoneButton, this.mailButton],
+    });
+    this.calendarButton = new Button({
+      id: "goToCalendarEventsBtn",
+      text: "Calendario Eventi",
+      expand: "block",
+      color: "secondary",
+    });
+    const bottom = new Container({ id: "homeBottom", items: [this.calendarButton] });
+    this.add(this.logo);
+    this.add(this.description);
+    this.add(buttons);
+    this.add(bottom);
+  }
+
+  /** Fills the description block from the app definition; the description is server markup. */
+  setRecord(record: AppDefinitionRecord): void {
+    this.description.setHtml(record.text("description"));
+  }
+}

@@ -1,0 +1,13 @@
+import { Html } from "../../../ui/markup/Html";
+
+/** Stands in the contacts' place until the contacts screen that fits the installed plug-ins replaces it. */
+export class ContactsPlaceHolder extends Html {
+  constructor() {
+    super({
+      id: "contactsPlaceHolder",
+      typeName: "contactsPlaceHolder",
+      cls: "orv-placeholder",
+      text: "ContactsPlaceholder in attesa del caricamento del plugin Contacts",
+    });
+  }
+}

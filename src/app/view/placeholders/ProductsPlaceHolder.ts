@@ -1,0 +1,13 @@
+import { Html } from "../../../ui/markup/Html";
+
+/** Stands in the catalogue's place until the catalogue plug-in replaces it. */
+export class ProductsPlaceHolder extends Html {
+  constructor() {
+    super({
+      id: "productsPlaceHolder",
+      typeName: "productsPlaceHolder",
+      cls: "orv-placeholder",
+      text: "ProductsPlaceholder in attesa del caricamento del plugin Products",
+    });
+  }
+}

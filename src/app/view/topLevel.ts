@@ -1,0 +1,7 @@
+import { components } from "../../ui/core/ComponentRegistry";
+import { Viewport } from "../../ui/layout/Viewport";
+
+/** The phone's screen, holding the top-level screens (main view, credits, connection error); made on first use. */
+export function topLevel(): Viewport {
+  return components.byType<Viewport>("viewport") ?? new Viewport({ id: "viewport" });
+}
