@@ -343,7 +343,7 @@ function pictures() {
     for (const x of [250, 550]) c.rect(x - 30, 310, 60, 80, [28, 28, 40], 1, 6);
   });
   gallery("galleria-terrazza.png", (c) => {
-    c.fill((x, y) =>
+    c.fill((_x, y) =>
       y < 0.55 ? mix([255, 190, 150], [120, 170, 220], 1 - y / 0.55) : mix([40, 100, 160], SEA, (y - 0.55) / 0.45),
     );
     c.circle(560, 250, 46, [255, 225, 190], 0.9);

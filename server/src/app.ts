@@ -61,6 +61,7 @@ export function createBackend(options: ServerOptions): Backend {
     requestTimeout: timeout,
     connectionTimeout: timeout,
     return503OnClosing: true,
+    forceCloseConnections: true,
   });
   server.addHook("onClose", async () => db.close());
 

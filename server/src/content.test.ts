@@ -1,0 +1,155 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, test } from "vitest";
+import { buildServer } from "./app.js";
+import { ContentError, importVenue, validateContent } from "./content.js";
+import { openDatabase } from "./database.js";
+import { resolveDayPlaceholders } from "./relativeDates.js";
+import { sampleContentFile } from "./repoRoot.js";
+import { startTestServer } from "./testing.js";
+
+const folders: string[] = [];
+function tempFolder(): string {
+  const folder = mkdtempSync(join(tmpdir(), "orvanta-content-"));
+  folders.push(folder);
+  return folder;
+}
+afterEach(() => {
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+});
+
+const minimal = (slug = "lido") => ({ appDefinition: [{ id: 1, slug, shortName: "Lido" }] });
+
+describe("day placeholders", () => {
+  test.each([
+    ["{{day}}T21:00:00", new Date(2025, 0, 15), "2025-01-15T21:00:00"],
+    ["{{day+3}}", new Date(2025, 0, 30, 23, 59), "2025-02-02"],
+    ["{{day-10}}", new Date(2024, 2, 5), "2024-02-24"],
+    ["{{day+1}}", new Date(2024, 2, 30, 0, 30), "2024-03-31"], // clocks change that night
+    ["{{day+1}}", new Date(2024, 9, 27, 23, 30), "2024-10-28"],
+    ["{{day+365}}", new Date(2024, 1, 29), "2025-02-28"],
+    ["dal {{day+1}} al {{day+2}}", new Date(2025, 11, 31), "dal 2026-01-01 al 2026-01-02"],
+    ["{{days+1}} {{day+x}} {day+1}", new Date(2025, 0, 1), "{{days+1}} {{day+x}} {day+1}"],
+  ])("%s from %s", (text, seed, expected) => {
+    expect(resolveDayPlaceholders(text, seed)).toBe(expected);
+  });
+});
+
+describe("content validation", () => {
+  test.each([
+    ["not an object", [], /JSON object/],
+    ["unknown root property", { ...minimal(), eventi: [] }, /unknown root property "eventi"/],
+    ["root property not a list", { ...minimal(), events: {} }, /"events" must be an array/],
+    ["record not an object", { ...minimal(), appGallery: ["x.png"] }, /appGallery\[0\] must be an object/],
+    ["misspelt field", { ...minimal(), contactInfo: [{ id: 1, latitude: 44 }] }, /unknown field "latitude"/],
+    ["no app definition", { events: [] }, /slug/],
+    ["slug with a slash", minimal("../x"), /slug/],
+  ])("refuses %s", (_what, data, message) => {
+    expect(() => validateContent(data)).toThrow(ContentError);
+    expect(() => validateContent(data)).toThrow(message);
+  });
+
+  test("the sample venue is valid", () => {
+    expect(() => validateContent(JSON.parse(readFileSync(sampleContentFile, "utf8")))).not.toThrow();
+  });
+});
+
+describe("import", () => {
+  test("re-importing replaces the venue's answers on a running server", async () => {
+    const server = await startTestServer();
+    try {
+      const ask = async () =>
+        (await (
+          await fetch(`${server.baseUrl}/mobile2.0/appgallerydata`, {
+            method: "POST",
+            body: new URLSearchParams({ app: "marevolt", id: "x" }),
+          })
+        ).json()) as { appGallery: { url: string }[] };
+      expect((await ask()).appGallery).toHaveLength(6);
+      const sample = JSON.parse(readFileSync(sampleContentFile, "utf8"));
+      importVenue(
+        server.db,
+        validateContent({ ...sample, appGallery: [{ id: 9, name: "Nuova", url: "https://cdn.example/n.png" }] }),
+      );
+      expect((await ask()).appGallery).toEqual([{ id: 9, name: "Nuova", url: "https://cdn.example/n.png" }]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test("a venue already in the database is not seeded again, and other venues live beside it", async () => {
+    const folder = tempFolder();
+    const dbFile = join(folder, "nested", "venues.db");
+    const contentFile = join(folder, "lido.json");
+    writeFileSync(contentFile, JSON.stringify(minimal()));
+    await buildServer({ dbFile, contentFile }).close();
+    await buildServer({ dbFile }).close();
+
+    writeFileSync(contentFile, JSON.stringify({ ...minimal(), appGallery: [{ id: 1, url: "/media/x.png" }] }));
+    const server = buildServer({ dbFile, contentFile });
+    const gallery = (app: string) =>
+      server
+        .inject({
+          method: "POST",
+          url: "/mobile2.0/appgallerydata",
+          headers: { "content-type": "application/x-www-form-urlencoded" },
+          payload: new URLSearchParams({ app, id: "x" }).toString(),
+        })
+        .then((response) => response.json().appGallery as unknown[]);
+    try {
+      expect(await gallery("lido")).toEqual([]);
+      expect(await gallery("marevolt")).toHaveLength(6);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test("keys such as __proto__ inside values stay data", () => {
+    const db = openDatabase(":memory:");
+    importVenue(
+      db,
+      validateContent({ ...minimal(), appNotifications: [{ id: 1, text: JSON.parse('{"__proto__": {"x": 1}}') }] }),
+    );
+    const row = db.prepare('SELECT "text" FROM app_notifications').get() as { text: string };
+    expect(JSON.parse(row.text)).toEqual(JSON.parse('{"__proto__": {"x": 1}}'));
+    expect(({} as Record<string, unknown>).x).toBeUndefined();
+    db.close();
+  });
+});
+
+describe("schema", () => {
+  test("a record table from an older build gains the missing columns and keeps its rows", () => {
+    const dbFile = join(tempFolder(), "old.db");
+    const old = openDatabase(dbFile);
+    importVenue(old, validateContent(minimal()));
+    old.exec("ALTER TABLE app_gallery DROP COLUMN url");
+    old.close();
+
+    const db = openDatabase(dbFile);
+    const columns = (db.prepare("PRAGMA table_info(app_gallery)").all() as { name: string }[]).map((c) => c.name);
+    expect(columns).toContain("url");
+    expect(db.prepare("SELECT slug FROM venues").all()).toEqual([{ slug: "lido" }]);
+    db.close();
+  });
+});
+
+describe("static files", () => {
+  test("the built app is served at /, /preview redirects to /preview/", async () => {
+    const folder = tempFolder();
+    mkdirSync(join(folder, "preview"));
+    writeFileSync(join(folder, "index.html"), "<!doctype html><title>app</title>");
+    writeFileSync(join(folder, "preview", "index.html"), "<!doctype html><title>anteprima</title>");
+    const server = await startTestServer({ staticDir: folder });
+    try {
+      const redirect = await fetch(`${server.baseUrl}/preview`, { redirect: "manual" });
+      expect(redirect.status).toBe(301);
+      expect(redirect.headers.get("location")).toBe("/preview/");
+      expect(await (await fetch(`${server.baseUrl}/preview/`)).text()).toContain("anteprima");
+      expect(await (await fetch(`${server.baseUrl}/`)).text()).toContain("<title>app</title>");
+      expect((await fetch(`${server.baseUrl}/missing.js`)).status).toBe(404);
+    } finally {
+      await server.close();
+    }
+  });
+});
