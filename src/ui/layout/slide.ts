@@ -74,6 +74,8 @@ export function slidePages(
   const done = () => {
     if (running.get(stage) === current) settle(stage);
   };
-  animations[0]?.addEventListener("finish", done);
-  animations[0]?.addEventListener("cancel", done);
+  for (const a of animations) {
+    a.addEventListener("finish", done);
+    a.addEventListener("cancel", done);
+  }
 }
