@@ -62,6 +62,11 @@ export function createBackend(options: ServerOptions): Backend {
     connectionTimeout: timeout,
     return503OnClosing: true,
     forceCloseConnections: true,
+    // Errors raised before routing (a malformed address and the like) get the same short answer.
+    frameworkErrors: (error, _request, reply) => {
+      const status = error.statusCode !== undefined && error.statusCode < 500 ? error.statusCode : 400;
+      (reply as FastifyReply).code(status).send({ error: "bad request" });
+    },
   });
   server.addHook("onClose", async () => db.close());
 

@@ -1,4 +1,5 @@
 // Command line: serves the backend, the media and the built app (with the device preview).
+import { existsSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { buildServer } from "./app.js";
@@ -22,10 +23,14 @@ async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) usage(`PORT is not a port number: ${process.env.PORT}`);
 
+  const staticDir = join(repoRoot, "dist");
+  if (!existsSync(join(staticDir, "preview", "index.html"))) {
+    console.warn(`No built app in ${staticDir}: run "npm run build" to serve the app and the preview.`);
+  }
   const server = buildServer({
     dbFile: resolve(values.db ?? join(repoRoot, "data", "orvanta.db")),
     contentFile: values.content === undefined ? sampleContentFile : resolve(values.content),
-    staticDir: join(repoRoot, "dist"),
+    staticDir,
     publicBase: values["public-base"] ?? process.env.PUBLIC_BASE,
     logger: true,
   });

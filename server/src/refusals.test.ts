@@ -93,6 +93,12 @@ describe("refused requests", () => {
     }
   });
 
+  test("an address that cannot be decoded gets a short 400", async () => {
+    const response = await fetch(`${server.baseUrl}/media/%E0%A4%A`);
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({ error: "bad request" });
+  });
+
   test("media outside the media folder is not served", async () => {
     for (const path of ["/media/../marevolt.json", "/media/%2e%2e/marevolt.json", "/media/..%2fmarevolt.json"]) {
       const response = await fetch(`${server.baseUrl}${path}`);
