@@ -39,13 +39,12 @@ describe("controllers", () => {
     ];
     const controllers = createControllers();
     expect(controllers).toHaveLength(13);
-    controllers.forEach((controller, index) => expect(controller.constructor).toBe(order[index]));
+    expect(controllers.map((controller) => controller.constructor)).toEqual(order);
   });
 });
 
 function tracedStart(connection: string) {
   const trace: string[] = [];
-  let app: Orvanta | undefined;
   const recorder = (name: string): Controller => ({
     init(given) {
       trace.push(`init ${name}`);
@@ -73,8 +72,7 @@ function tracedStart(connection: string) {
     controllers,
     fileCacheStart: (given) => trace.push(`file cache, mainInstance ${given.config.getMainInstance() === given}`),
   });
-  app = test.app;
-  const { memory, ui } = test;
+  const { app, memory, ui } = test;
   const startPush = memory.push.start.bind(memory.push);
   vi.spyOn(memory.push, "start").mockImplementation((options) => {
     trace.push(`push start, ${test.config.getConnectionType()}`);

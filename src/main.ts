@@ -1,0 +1,20 @@
+import { Orvanta } from "./app/Orvanta";
+import { screenUi } from "./app/push/screenUi";
+import { openMarkupLink } from "./app/utils/externalLinks";
+import { FileOperator } from "./app/utils/FileOperator";
+import { pickHost } from "./host/pickHost";
+import { initUi, modeForPlatform } from "./ui";
+
+async function main(): Promise<void> {
+  const host = await pickHost();
+  initUi({
+    mode: modeForPlatform(host.device.platform),
+    onLinkTap: (href) => openMarkupLink(host, href, (line) => console.log(line)),
+  });
+  const app = new Orvanta(host, { ui: screenUi, fileCache: FileOperator });
+  await app.start();
+}
+
+main().catch((error: unknown) => {
+  console.error(`Avvio non riuscito: ${error instanceof Error ? error.message : String(error)}`);
+});
