@@ -39,7 +39,6 @@ async function startOn(search: string, status: (path: string) => number = () => 
     fetch: server.fetch,
     storage: memoryStorage(),
     session: memoryStorage(),
-    captureConsole: false,
     reloadPage: () => {},
   });
   const { settings, definitions } = definitionsAt("http://backend.test");
