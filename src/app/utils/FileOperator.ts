@@ -67,6 +67,8 @@ export class PictureCache {
   init(host: CacheHost, context: CacheContext): Promise<void> {
     this.host = host;
     this.context = context;
+    this.filesystemAccess = false;
+    this.basePath = "";
     this.fileTransfer = host.files.createDownloader();
     return this.resolveCacheFolder(host, context);
   }

@@ -1,7 +1,4 @@
-import { Button } from "../../ui/Button";
-import { Image } from "../../ui/Image";
-import { Container } from "../../ui/layout/Container";
-import { Html } from "../../ui/markup/Html";
+import { Button, Container, Html, Image } from "../../ui";
 import { makerLogoPicture } from "./appImages";
 import { LinkBox } from "./LinkBox";
 

@@ -1,5 +1,4 @@
-import { Container } from "../../ui/layout/Container";
-import { Html } from "../../ui/markup/Html";
+import { Container, Html } from "../../ui";
 
 export const CONNECTION_ERROR_TEXTS = [
   "Non è stato possibile effettuare l'aggiornamento",

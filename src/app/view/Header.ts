@@ -1,6 +1,4 @@
-import { Button } from "../../ui/Button";
-import { Image } from "../../ui/Image";
-import { Toolbar } from "../../ui/Toolbar";
+import { Button, Image, Toolbar } from "../../ui";
 
 /** The bar on top of the main view: back button, the venue's logo in the centre, the info button. */
 export class Header extends Toolbar {

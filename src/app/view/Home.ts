@@ -1,8 +1,5 @@
-import { Button } from "../../ui/Button";
-import { Image } from "../../ui/Image";
-import { Container } from "../../ui/layout/Container";
-import { Html } from "../../ui/markup/Html";
-import type { LinkHandler } from "../../ui/markup/linkHandler";
+import type { LinkHandler } from "../../ui";
+import { Button, Container, Html, Image } from "../../ui";
 import type { AppDefinitionRecord } from "../model/AppDefinition";
 
 /** Home: the venue's logo, its description, phone and mail buttons, and the calendar button at the bottom. */

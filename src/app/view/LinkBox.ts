@@ -1,4 +1,4 @@
-import { Component, type ComponentConfig, type ComponentEvents } from "../../ui/core/Component";
+import { Component, type ComponentConfig, type ComponentEvents } from "../../ui";
 
 export interface LinkBoxEvents extends ComponentEvents {
   tap: [link: LinkBox];

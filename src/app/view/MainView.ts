@@ -1,5 +1,5 @@
-import { Container } from "../../ui/layout/Container";
-import { TabPanel } from "../../ui/layout/TabPanel";
+import "../../../resources/css/app.css";
+import { Container, TabPanel } from "../../ui";
 import { Header } from "./Header";
 
 /** The main view: the header on top of the tab container. */

@@ -1,6 +1,5 @@
-import { ListView } from "../../ui/list/ListView";
-import type { LinkHandler } from "../../ui/markup/linkHandler";
-import { renderMarkup } from "../../ui/markup/sanitize";
+import type { LinkHandler } from "../../ui";
+import { ListView, renderMarkup } from "../../ui";
 import type { AppNotificationsField, AppNotificationsRecord } from "../model/AppNotifications";
 import { dateBoxParts } from "./notificationDate";
 import type { StoreListSource } from "./StoreListSource";

@@ -1,4 +1,4 @@
-import type { ListSource } from "../../ui/list/ListSource";
+import type { ListSource } from "../../ui";
 import type { DataRecord } from "../model/DataRecord";
 import type { RecordList } from "../store/RecordList";
 

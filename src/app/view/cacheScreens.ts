@@ -1,6 +1,5 @@
-import { components } from "../../ui/core/ComponentRegistry";
-import { Image } from "../../ui/Image";
-import type { TabPanel } from "../../ui/layout/TabPanel";
+import type { TabPanel } from "../../ui";
+import { components, Image } from "../../ui";
 import type { CacheScreens } from "../utils/FileOperator";
 import type { GalleryPicture } from "./gallery/GalleryPicture";
 import { LinkBox } from "./LinkBox";

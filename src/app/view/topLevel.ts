@@ -1,5 +1,4 @@
-import { components } from "../../ui/core/ComponentRegistry";
-import { Viewport } from "../../ui/layout/Viewport";
+import { components, Viewport } from "../../ui";
 
 /** The phone's screen, holding the top-level screens (main view, credits, connection error); made on first use. */
 export function topLevel(): Viewport {

@@ -1,5 +1,5 @@
+import { Html } from "../../../ui";
 import { Carousel } from "../../../ui/carousel/Carousel";
-import { Html } from "../../../ui/markup/Html";
 import type { GalleryPicture } from "./GalleryPicture";
 
 /** The gallery tab: a carousel of pictures, one per page; "Item 1" until the pictures are loaded. */

@@ -1,4 +1,4 @@
-import { Image } from "../../../ui/Image";
+import { Image } from "../../../ui";
 import type { AppGalleryRecord } from "../../model/AppGallery";
 import { placeholderPicture } from "../appImages";
 

@@ -1,4 +1,4 @@
-import { Html } from "../../../ui/markup/Html";
+import { Html } from "../../../ui";
 
 /** Stands in the contacts' place until the contacts screen that fits the installed plug-ins replaces it. */
 export class ContactsPlaceHolder extends Html {

@@ -1,4 +1,4 @@
-import { Html } from "../../../ui/markup/Html";
+import { Html } from "../../../ui";
 
 /** Stands in the catalogue's place until the catalogue plug-in replaces it. */
 export class ProductsPlaceHolder extends Html {

@@ -1,0 +1,155 @@
+// Test fixture: the whole app on the browser host, with a small venue served by a stand-in fetch.
+import { buildBrowserHost } from "../../../host/browser/createBrowserHost";
+import type { OrvantaDevice } from "../../../host/browser/DeviceControl";
+import type { Host } from "../../../host/Host";
+import { components, initUi, MessageBox, modeForPlatform, type Viewport } from "../../../ui";
+import type { AppEventName } from "../../events/AppEvents";
+import { Orvanta } from "../../Orvanta";
+import { screenUi } from "../../push/screenUi";
+import { CoreConfig } from "../../utils/Config";
+import { FileOperator } from "../../utils/FileOperator";
+
+export type Venue = {
+  appDefinition: Array<Record<string, unknown>>;
+  appGallery: Array<Record<string, unknown>>;
+  appNotifications: Array<Record<string, unknown>>;
+};
+
+/** A 1×1 PNG. */
+const PNG = Uint8Array.from(
+  atob("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg=="),
+  (c) => c.charCodeAt(0),
+);
+
+export function sampleVenue(galleryCount = 5): Venue {
+  return {
+    appDefinition: [
+      {
+        id: 1,
+        shortName: "Marevolt",
+        description: '<p>Il <b>Marevolt</b> è sul mare. <a href="http://www.marevolt.example/">Programma</a></p>',
+        logo: "/media/logo.png",
+        resellerLogo: "/media/reseller.png",
+        resellerUrl: "www.reseller.example",
+        offlineMap: "/media/map.png",
+        contactPhoneNumber: "+39 0544 123 456",
+        emailContact: "info@marevolt.example",
+        installedPlugin: "",
+      },
+    ],
+    appGallery: Array.from({ length: galleryCount }, (_, i) => ({
+      id: i + 1,
+      name: `g${i + 1}`,
+      url: `/media/g${i + 1}.png`,
+    })),
+    appNotifications: [
+      { id: 1, text: "<p>Prima <b>notizia</b></p>", date: "2024-03-04T18:30:00", user: false, group: false },
+      { id: 2, text: "<p>Seconda</p>", date: "2023-12-31T10:00:00", user: false, group: false },
+    ],
+  };
+}
+
+const ROOTS: Record<string, keyof Venue> = {
+  "/mobile2.0/appdefinitiondata": "appDefinition",
+  "/mobile2.0/appgallerydata": "appGallery",
+  "/mobile2.0/appnotificationsdata": "appNotifications",
+};
+
+/** In-memory `Storage`, kept across the runs of one test to model restarts. */
+export class MemoryStorage implements Storage {
+  private readonly map = new Map<string, string>();
+  get length() {
+    return this.map.size;
+  }
+  clear() {
+    this.map.clear();
+  }
+  getItem(key: string) {
+    return this.map.get(key) ?? null;
+  }
+  key(index: number) {
+    return [...this.map.keys()][index] ?? null;
+  }
+  removeItem(key: string) {
+    this.map.delete(key);
+  }
+  setItem(key: string, value: string) {
+    this.map.set(key, String(value));
+  }
+}
+
+let folderCount = 0;
+
+/** A phone that keeps its storage and cache folder across app starts. */
+export function createPhone() {
+  const storage = new MemoryStorage();
+  const folder = `core-test-${Date.now()}-${++folderCount}`;
+  const opfsRoot = async () => (await navigator.storage.getDirectory()).getDirectoryHandle(folder, { create: true });
+  return { storage, opfsRoot, folder };
+}
+
+export interface RunningApp {
+  readonly app: Orvanta;
+  readonly host: Host;
+  readonly device: OrvantaDevice;
+  /** Paths fetched, in order ("/media/g1.png", "/mobile2.0/…"). */
+  readonly fetched: string[];
+  readonly events: AppEventName[];
+  stop(): void;
+}
+
+/** Starts the app as a phone would, with the device profile in `query` ("platform=ios&net=none"). */
+export async function startApp(
+  phone: ReturnType<typeof createPhone>,
+  venue: Venue,
+  query = "platform=android&net=wifi",
+): Promise<RunningApp> {
+  const fetched: string[] = [];
+  const fetchStub = async (input: string): Promise<Response> => {
+    const path = new URL(input, location.href).pathname;
+    fetched.push(path);
+    const root = ROOTS[path];
+    if (root) return new Response(JSON.stringify({ [root]: venue[root] }), { status: 200 });
+    if (path.startsWith("/media/")) return new Response(PNG, { status: 200, headers: { "Content-Type": "image/png" } });
+    return new Response("not found", { status: 404 });
+  };
+  const session = new MemoryStorage();
+  const { host, device } = buildBrowserHost(new URL(`http://phone.test/?${query}`), {
+    storage: phone.storage,
+    session,
+    fetch: fetchStub,
+    opfsRoot: phone.opfsRoot,
+    reloadPage: () => {},
+    openWindow: () => {},
+    console: undefined,
+  });
+  initUi({ mode: modeForPlatform(host.device.platform), animations: false });
+  const app = new Orvanta(host, {
+    ui: screenUi,
+    fileCache: FileOperator,
+    config: new CoreConfig(),
+    log: { log() {}, error() {} },
+  });
+  const events: AppEventName[] = [];
+  const fire = app.fireEvent.bind(app);
+  app.fireEvent = (name, source) => {
+    events.push(name);
+    fire(name, source);
+  };
+  await app.start();
+  return {
+    app,
+    host,
+    device,
+    fetched,
+    events,
+    stop() {
+      MessageBox.hideAll();
+      components.byType<Viewport>("viewport")?.destroy();
+    },
+  };
+}
+
+export async function removePhone(phone: ReturnType<typeof createPhone>): Promise<void> {
+  await (await navigator.storage.getDirectory()).removeEntry(phone.folder, { recursive: true }).catch(() => {});
+}
