@@ -111,11 +111,16 @@ describe("active tab", () => {
     expect(drawn).toEqual(["appGallery"]);
   });
 
-  it("activates the tab whose button is tapped", () => {
+  it("activates the tab whose button is tapped and marks its button selected", async () => {
     const panel = startTabs();
     stage.mount(panel);
     (panel.getTabButton(panel.items[3]) as HTMLElement).click();
     expect(panel.getActiveItem()).toBe(panel.items[3]);
+    await nextFrame();
+    const selected = [...panel.tabBar.querySelectorAll("ion-tab-button")].map((b) =>
+      b.classList.contains("tab-selected"),
+    );
+    expect(selected).toEqual([false, false, false, true, false]);
   });
 
   it("moves to a neighbour when the active tab is removed", () => {
