@@ -1,5 +1,6 @@
 // The backend: data endpoints, device registration and badge reset per venue, media and the built app.
 import { existsSync } from "node:fs";
+import { STATUS_CODES } from "node:http";
 import { dirname, join, resolve } from "node:path";
 import formbody from "@fastify/formbody";
 import fastifyStatic from "@fastify/static";
@@ -51,8 +52,13 @@ export function createBackend(options: ServerOptions): Backend {
   const db = openDatabase(options.dbFile);
   const contentFile = resolve(options.contentFile ?? sampleContentFile);
   const mediaDir = resolve(options.mediaDir ?? join(dirname(contentFile), "media"));
-  const content = readContentFile(contentFile);
-  if (!venueExists(db, venueSlug(content))) importVenue(db, content, options.seedDay ?? new Date());
+  try {
+    const content = readContentFile(contentFile);
+    if (!venueExists(db, venueSlug(content))) importVenue(db, content, options.seedDay ?? new Date());
+  } catch (error) {
+    db.close();
+    throw error;
+  }
 
   const timeout = options.requestTimeoutMs ?? 10_000;
   const server = Fastify({
@@ -84,7 +90,11 @@ export function createBackend(options: ServerOptions): Backend {
 
   server.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
     const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) return reply.code(status).send({ error: error.message });
+    if (status >= 400 && status < 500) {
+      // Our own refusals say which parameter; others get the status text, never anything the client sent.
+      const message = error instanceof RequestError ? error.message : (STATUS_CODES[status] ?? "bad request");
+      return reply.code(status).send({ error: message.toLowerCase() });
+    }
     request.log.error(error);
     return reply.code(500).send({ error: "internal error" });
   });

@@ -15,7 +15,14 @@ export async function startTestServer(
   options: { contentFile?: string } & Partial<Omit<ServerOptions, "dbFile">> = {},
 ): Promise<TestServer> {
   const folder = mkdtempSync(join(tmpdir(), "orvanta-server-"));
-  const { server, db } = createBackend({ ...options, dbFile: join(folder, "test.db") });
+  let backend: ReturnType<typeof createBackend>;
+  try {
+    backend = createBackend({ ...options, dbFile: join(folder, "test.db") });
+  } catch (error) {
+    rmSync(folder, { recursive: true, force: true });
+    throw error;
+  }
+  const { server, db } = backend;
   try {
     await server.listen({ host: "127.0.0.1", port: 0 });
   } catch (error) {
