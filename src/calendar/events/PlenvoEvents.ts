@@ -1,0 +1,225 @@
+import type { PlenvoView, PlenvoViewPlugin } from "../PlenvoView";
+import { type BarTemplate, type BarTemplateSource, compileBarTemplate } from "./barTemplate";
+import { eventIdentity, type PlenvoEventRecord } from "./eventRecord";
+import { PlenvoDayEvents } from "./PlenvoDayEvents";
+import type { PlenvoEventsBase } from "./PlenvoEventsBase";
+import { PlenvoMonthEvents } from "./PlenvoMonthEvents";
+import { PlenvoWeekEvents } from "./PlenvoWeekEvents";
+
+export interface PlenvoEventsConfig {
+  /** Event field with the start date (default "start"). */
+  startEventField?: string;
+  /** Event field with the end date (default "end"). */
+  endEventField?: string;
+  /** Event field with extra style classes for its bars (default "css"). */
+  cssClassField?: string;
+  /** Event field with a background colour for month and week bars (default "colour"). */
+  colourField?: string;
+  /** Content of week and day bars; `{name}` inserts that field as text (default "{title}"). */
+  eventBarTpl?: BarTemplateSource;
+  /** Content of month bars (default empty). */
+  eventBarMonthTpl?: BarTemplateSource;
+  eventBarCls?: string;
+  eventBarSelectedCls?: string;
+  eventWrapperCls?: string;
+  /** Day bars' height: pixels (number or numeric text), "duration", or anything else for the content's height. */
+  eventHeight?: number | string;
+  /** Gap between bars and cell edges, in pixels (default 1). */
+  eventBarSpacing?: number;
+  /** Accepted without effect. */
+  eventWidth?: string;
+  cellHoverCls?: string;
+  autoUpdateEvent?: boolean;
+  allowEventDragAndDrop?: boolean;
+}
+
+export interface PlenvoEventsSettings {
+  startEventField: string;
+  endEventField: string;
+  cssClassField: string;
+  colourField: string;
+  eventBarCls: string;
+  eventBarSelectedCls: string;
+  eventWrapperCls: string;
+  eventHeight: number | string;
+  eventBarSpacing: number;
+}
+
+/** Delay of the re-layout after a resize. */
+export const RESIZE_RELAYOUT_MS = 200;
+
+type RendererClass = new (view: PlenvoView, plugin: PlenvoEvents) => PlenvoEventsBase;
+
+const renderers: Readonly<Record<string, RendererClass>> = {
+  month: PlenvoMonthEvents,
+  week: PlenvoWeekEvents,
+  day: PlenvoDayEvents,
+};
+
+/**
+ * The event plug-in of a `PlenvoView`: lays the view's `eventStore` out as bars after every
+ * rebuild and 200 ms after every resize, draws them with the renderer of the current mode, and
+ * turns a tap on a bar into the view's `eventtap`.
+ */
+export class PlenvoEvents implements PlenvoViewPlugin {
+  readonly config: Readonly<PlenvoEventsSettings>;
+  /** Content of week and day bars. */
+  barTpl: BarTemplate;
+  /** Content of month bars. */
+  monthTpl: BarTemplate;
+  calendar: PlenvoView | undefined;
+  /** The renderer of the current mode. */
+  viewModeProcessor: PlenvoEventsBase | undefined;
+  /** The bar layer, while drawn. */
+  eventWrapperEl: HTMLElement | undefined;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(config: PlenvoEventsConfig = {}) {
+    this.config = Object.freeze({
+      startEventField: config.startEventField ?? "start",
+      endEventField: config.endEventField ?? "end",
+      cssClassField: config.cssClassField ?? "css",
+      colourField: config.colourField ?? "colour",
+      eventBarCls: config.eventBarCls ?? "event-bar",
+      eventBarSelectedCls: config.eventBarSelectedCls ?? "event-bar-selected",
+      eventWrapperCls: config.eventWrapperCls ?? "event-wrapper",
+      eventHeight: config.eventHeight ?? "duration",
+      eventBarSpacing: config.eventBarSpacing ?? 1,
+    });
+    this.barTpl = this.applyEventBarTpl(config.eventBarTpl ?? "{title}");
+    this.monthTpl = this.applyEventBarMonthTpl(config.eventBarMonthTpl ?? "");
+  }
+
+  init(view: PlenvoView): void {
+    this.calendar = view;
+    this.viewModeProcessor = this.createRenderer(view.getViewModeKey());
+  }
+
+  afterRefresh(): void {
+    this.refreshEvents();
+  }
+
+  beforeViewMode(mode: string): void {
+    this.onViewModeUpdate(mode);
+  }
+
+  afterResize(): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      this.refreshEvents();
+    }, RESIZE_RELAYOUT_MS);
+    this.timers.add(timer);
+  }
+
+  painted(): void {
+    this.createEventWrapper();
+  }
+
+  destroy(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    this.removeEvents();
+    this.calendar = undefined;
+  }
+
+  /** Removes every bar, lays the events out again and draws them. */
+  refreshEvents(): void {
+    const view = this.calendar;
+    if (!view || view.isDestroyed()) return;
+    if (view.isScrollable()) {
+      view.el.scrollTop = 0;
+      view.el.scrollLeft = 0;
+    }
+    this.removeEvents();
+    this.viewModeProcessor?.generateEventBars();
+    this.createEventWrapper();
+  }
+
+  /** Removes the bar layer with its bars and drops the bar list. */
+  removeEvents(): void {
+    this.eventWrapperEl?.replaceChildren();
+    this.eventWrapperEl?.remove();
+    this.eventWrapperEl = undefined;
+    if (this.viewModeProcessor) this.viewModeProcessor.barList = [];
+  }
+
+  /** Replaces the renderer by that of the mode ("month", "week", "day", any case); others keep it. */
+  onViewModeUpdate(mode: string): void {
+    const view = this.calendar;
+    if (!view) return;
+    const renderer = this.createRenderer(mode);
+    if (renderer) this.viewModeProcessor = renderer;
+  }
+
+  getViewModeProcessorClass(mode: string): RendererClass | undefined {
+    const key = mode.toLowerCase();
+    return Object.hasOwn(renderers, key) ? renderers[key] : undefined;
+  }
+
+  /** Makes the bar layer and draws the bars, once the view is drawn and has no layer yet. */
+  createEventWrapper(): void {
+    const view = this.calendar;
+    const renderer = this.viewModeProcessor;
+    if (!view || !renderer || this.eventWrapperEl || !view.isDrawn()) return;
+    const container = this.getEventsWrapperContainer();
+    if (!container) return;
+    const layer = document.createElement("div");
+    layer.className = this.config.eventWrapperCls;
+    layer.addEventListener("click", (tap) => this.onBarTap(tap));
+    container.appendChild(layer);
+    this.eventWrapperEl = layer;
+    renderer.renderEventBars(renderer.barList, layer);
+  }
+
+  /** The view's first header cell, or its first body cell without a header. */
+  getEventsWrapperContainer(): HTMLElement | undefined {
+    const table = this.calendar?.getTable();
+    if (!table) return undefined;
+    const cell = table.tHead?.querySelector("th, td") ?? table.tBodies[0]?.querySelector("th, td");
+    return cell instanceof HTMLElement ? cell : undefined;
+  }
+
+  /** The first record of the event store with this identity. */
+  getEventRecord(id: string): PlenvoEventRecord | undefined {
+    return this.calendar
+      ?.getEventStore()
+      ?.toArray()
+      .find((record) => eventIdentity(record) === id);
+  }
+
+  /** Removes the selected class from every bar of the view. */
+  deselectEvents(): void {
+    const cls = this.config.eventBarSelectedCls;
+    for (const bar of this.calendar?.el.querySelectorAll(`.${CSS.escape(cls)}`) ?? []) bar.classList.remove(cls);
+  }
+
+  applyEventBarTpl(source: BarTemplateSource): BarTemplate {
+    return compileBarTemplate(source);
+  }
+
+  applyEventBarMonthTpl(source: BarTemplateSource): BarTemplate {
+    return compileBarTemplate(source);
+  }
+
+  private createRenderer(mode: string): PlenvoEventsBase | undefined {
+    const view = this.calendar;
+    const Renderer = this.getViewModeProcessorClass(mode);
+    return view && Renderer ? new Renderer(view, this) : undefined;
+  }
+
+  private onBarTap(tap: Event): void {
+    const view = this.calendar;
+    const target = tap.target;
+    if (!view || !(target instanceof Element)) return;
+    const bar = target.closest(`.${CSS.escape(this.config.eventBarCls)}`);
+    if (!bar || !this.eventWrapperEl?.contains(bar)) return;
+    tap.stopPropagation();
+    const id = bar.getAttribute("eventID");
+    if (!id) return;
+    const record = this.getEventRecord(id);
+    if (!record) return;
+    this.deselectEvents();
+    bar.classList.add(this.config.eventBarSelectedCls);
+    view.fire("eventtap", record, tap);
+  }
+}

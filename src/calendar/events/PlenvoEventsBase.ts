@@ -1,0 +1,129 @@
+import { escapeHtml } from "../htmlText";
+import type { PlenvoView } from "../PlenvoView";
+import type { BarBox } from "./barGeometry";
+import { generateEventBars, getNextFreePosition, getRandomColour, type SortDirection } from "./barLayout";
+import type { CalendarEventBarModel } from "./CalendarEventBarModel";
+import type { PlenvoEventRecord } from "./eventRecord";
+import { type EventTimes, readEventTimes } from "./eventTimes";
+import type { PlenvoEvents } from "./PlenvoEvents";
+import { eventBarDoesWrap, eventBarHasWrapped } from "./wrapFlags";
+
+/** Colours that may go into a bar's style: hex, a colour word, or an rgb/hsl function of numbers. */
+const safeColour = /^(#[0-9a-f]{3,8}|[a-z]{3,30}|(rgba?|hsla?)\([0-9.,%\s/]+\))$/i;
+
+function px(value: number): string {
+  return `${Number.isFinite(value) ? value : 0}px`;
+}
+
+/**
+ * What the three renderers share: the bar list and the event counts per cell, built by one
+ * layout pass over the grid's day records, and the markup of one bar.
+ */
+export abstract class PlenvoEventsBase {
+  abstract readonly eventSortDirection: SortDirection;
+  /** The first bar of every event shown. */
+  barList: CalendarEventBarModel[] = [];
+  /** Events covering each cell, by the cell's date in milliseconds. */
+  eventsPerTimeSlot = new Map<number, number>();
+
+  constructor(
+    readonly calendar: PlenvoView,
+    readonly plugin: PlenvoEvents,
+  ) {}
+
+  /** The cells an event covers: those whose date lies in [from, to]. */
+  protected abstract coverSpan(times: EventTimes): { from: number; to: number };
+
+  /** Draws the bars into the bar layer (measuring the drawn grid once, then writing). */
+  abstract renderEventBars(bars: readonly CalendarEventBarModel[], layer: HTMLElement): void;
+
+  /** Builds the bar list and the counts from the grid's day records and the event store. */
+  generateEventBars(): void {
+    const config = this.plugin.config;
+    const layout = generateEventBars({
+      cells: this.calendar.getStore(),
+      events: this.calendar.getEventStore()?.toArray() ?? [],
+      startField: config.startEventField,
+      endField: config.endEventField,
+      weekStart: this.calendar.getWeekStart(),
+      sortDirection: this.eventSortDirection,
+      cover: (times) => this.coverSpan(times),
+      randomColour: () => this.getRandomColour(),
+    });
+    this.barList = layout.bars;
+    this.eventsPerTimeSlot = layout.eventsPerTimeSlot;
+  }
+
+  /** Whether the event covers the cell of this date. */
+  eventFilterFn(event: PlenvoEventRecord, cellDate: Date): boolean {
+    const times = this.eventTimes(event);
+    if (!times) return false;
+    const { from, to } = this.coverSpan(times);
+    return from <= cellDate.getTime() && cellDate.getTime() <= to;
+  }
+
+  getNextFreePosition(taken: readonly number[]): number {
+    return getNextFreePosition(taken);
+  }
+
+  getRandomColour(): string {
+    return getRandomColour();
+  }
+
+  /** Wrap end: the bar stops before the event's last day. */
+  eventBarDoesWrap(bar: CalendarEventBarModel): boolean {
+    const times = this.eventTimes(bar.Record);
+    return times ? eventBarDoesWrap(bar, times.end) : false;
+  }
+
+  /** Wrap start: the bar begins after the event's first day. */
+  eventBarHasWrapped(bar: CalendarEventBarModel): boolean {
+    const times = this.eventTimes(bar.Record);
+    return times ? eventBarHasWrapped(bar, times.start) : false;
+  }
+
+  protected eventTimes(event: PlenvoEventRecord): EventTimes | undefined {
+    const config = this.plugin.config;
+    return readEventTimes(event, config.startEventField, config.endEventField);
+  }
+
+  /** The bar's classes without its identity class: wrap flags and the event's own classes. */
+  protected barStateClasses(bar: CalendarEventBarModel): string {
+    let out = "";
+    if (this.eventBarDoesWrap(bar)) out += " wrap-end";
+    if (this.eventBarHasWrapped(bar)) out += " wrap-start";
+    const css = bar.Record.get(this.plugin.config.cssClassField);
+    if (css !== undefined && css !== null && String(css).trim() !== "") out += ` ${String(css).trim()}`;
+    return out;
+  }
+
+  /** The event's colour for month and week bars, when it has a usable one. */
+  protected barColour(event: PlenvoEventRecord): string | undefined {
+    const value = event.get(this.plugin.config.colourField);
+    if (typeof value !== "string") return undefined;
+    const colour = value.trim();
+    return safeColour.test(colour) ? colour : undefined;
+  }
+
+  /**
+   * Markup of one bar element: its classes, its `eventID`, its box and content. `stateClasses`
+   * is what `barStateClasses` gives for the bar.
+   */
+  createEventBar(
+    bar: CalendarEventBarModel,
+    stateClasses: string,
+    content: string,
+    box: BarBox,
+    colour?: string,
+  ): string {
+    const config = this.plugin.config;
+    let style = `left:${px(box.left)};top:${px(box.top)};width:${px(box.width)}`;
+    if (box.height !== undefined) style += `;height:${box.height === "auto" ? "auto" : px(box.height)}`;
+    if (box.lineHeight !== undefined) style += `;line-height:${px(box.lineHeight)}`;
+    if (colour !== undefined) style += `;background-color:${colour}`;
+    const id = escapeHtml(bar.EventID);
+    return `<div class="${escapeHtml(`${config.eventBarCls} e-${bar.EventID}${stateClasses}`)}" eventID="${id}" style="${escapeHtml(
+      style,
+    )}">${content}</div>`;
+  }
+}

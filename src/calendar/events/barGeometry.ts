@@ -1,0 +1,100 @@
+/** Where a bar is drawn, in pixels from the grid's top-left corner. */
+export interface BarBox {
+  left: number;
+  top: number;
+  width: number;
+  /** Left to the style sheet when absent; "auto" leaves it to the content. */
+  height?: number | "auto";
+  lineHeight?: number;
+}
+
+/** A bar's place in a month or week grid, with its wrap flags. */
+export interface RowBarPlace {
+  /** Index of the bar's first cell within its row (0 for the first cell). */
+  cellIndex: number;
+  /** Drawn width of that cell. */
+  cellWidth: number;
+  /** Index of the bar's first day in the day-record list. */
+  recordIndex: number;
+  length: number;
+  slot: number;
+  wrapEnd: boolean;
+  wrapStart: boolean;
+}
+
+/** Measures of a drawn month or week grid. */
+export interface RowGridMeasures {
+  /** The view's width. */
+  width: number;
+  headerHeight: number;
+  /** Body height divided by its number of rows. */
+  rowHeight: number;
+  spacing: number;
+}
+
+/** Gaps a bar loses at its ends: none when it wraps both ways, one when it wraps at its end only. */
+export function lostGaps(wrapEnd: boolean, wrapStart: boolean): number {
+  if (wrapEnd && wrapStart) return 0;
+  return wrapEnd ? 1 : 2;
+}
+
+function rowBarLeftAndWidth(place: RowBarPlace, grid: RowGridMeasures): { left: number; width: number } {
+  return {
+    left: (grid.width / 7) * place.cellIndex + (place.wrapStart ? 0 : grid.spacing),
+    width: place.cellWidth * place.length - grid.spacing * lostGaps(place.wrapEnd, place.wrapStart),
+  };
+}
+
+/** Month mode: on the bottom edge of the bar's row, `barHeight` being the bar's drawn height. */
+export function monthBarBox(place: RowBarPlace, grid: RowGridMeasures, barHeight: number): BarBox {
+  const row = Math.floor(place.recordIndex / 7);
+  const bottom = grid.headerHeight + grid.rowHeight * (row + 1);
+  return { ...rowBarLeftAndWidth(place, grid), top: bottom - barHeight };
+}
+
+/** Week mode: over the day's row for slot 0, one row higher for each further slot. */
+export function weekBarBox(place: RowBarPlace, grid: RowGridMeasures): BarBox {
+  const rowTop = grid.headerHeight + grid.rowHeight * place.recordIndex;
+  return {
+    ...rowBarLeftAndWidth(place, grid),
+    top: rowTop - place.slot * (grid.rowHeight + grid.spacing) - grid.spacing,
+    height: grid.rowHeight,
+    lineHeight: grid.rowHeight,
+  };
+}
+
+/** Left and right margins of day-mode bars beside the label column. */
+export const DAY_LEFT_MARGIN = 50;
+export const DAY_RIGHT_MARGIN = 10;
+/** Minutes one slot row stands for in the day drawing. */
+export const MINUTES_PER_SLOT_ROW = 30;
+
+/** Day mode: bars sharing a slot row split the width beside the labels. */
+export function dayBarWidth(viewWidth: number, eventsInFirstSlot: number): number {
+  return Math.floor((viewWidth - DAY_LEFT_MARGIN - DAY_RIGHT_MARGIN) / Math.max(1, eventsInFirstSlot));
+}
+
+export function dayBarLeft(slot: number, width: number, spacing: number): number {
+  return DAY_LEFT_MARGIN + slot * width + slot * spacing;
+}
+
+/**
+ * Day mode: the top of a bar starting `minutesFromFirstRow` minutes (elapsed) after the time of the
+ * first slot row, `firstRowTop` being that row's top relative to the view.
+ */
+export function dayBarTop(firstRowTop: number, rowHeight: number, minutesFromFirstRow: number): number {
+  return firstRowTop + (minutesFromFirstRow * rowHeight) / MINUTES_PER_SLOT_ROW;
+}
+
+/** Day mode, "duration" rule: the event's minutes in slot rows of the height of its start's slot. */
+export function dayBarDurationHeight(durationMinutes: number, startSlotHeight: number): number {
+  return (durationMinutes * startSlotHeight) / MINUTES_PER_SLOT_ROW;
+}
+
+/** A fixed height from `eventHeight`: a number, or a text holding one; else undefined. */
+export function fixedEventHeight(eventHeight: number | string): number | undefined {
+  if (typeof eventHeight === "number") return Number.isFinite(eventHeight) ? eventHeight : undefined;
+  if (eventHeight.trim() === "") return undefined;
+  const value = Number(eventHeight);
+  return Number.isFinite(value) ? value : undefined;
+}

@@ -1,0 +1,154 @@
+import { clearTime } from "../Dates";
+import type { PlenvoViewModel } from "../PlenvoViewModel";
+import type { CalendarEventBarModel } from "./CalendarEventBarModel";
+import { eventIdentity, type PlenvoEventRecord } from "./eventRecord";
+import { type EventTimes, readEventTimes } from "./eventTimes";
+
+export type SortDirection = "ASC" | "DESC";
+
+/** Which cells an event covers: every cell whose date lies in [from, to] (milliseconds). */
+export type CoverSpan = (times: EventTimes) => { from: number; to: number };
+
+/** Month and week modes: from the day of the start to the day of the end. */
+export const daySpan: CoverSpan = ({ start, end }) => ({
+  from: clearTime(start, true).getTime(),
+  to: clearTime(end, true).getTime(),
+});
+
+/** The date with its minutes lowered to a multiple of the slot size, seconds and milliseconds 0. */
+export function getRoundedTime(date: Date, slotMinutes: number): Date {
+  const rounded = new Date(date.getTime());
+  const size = slotMinutes > 0 ? slotMinutes : 1;
+  rounded.setMinutes(Math.floor(rounded.getMinutes() / size) * size, 0, 0);
+  return rounded;
+}
+
+/** Day mode: from the rounded start to the rounded end. */
+export function slotSpan(slotMinutes: number): CoverSpan {
+  return ({ start, end }) => ({
+    from: getRoundedTime(start, slotMinutes).getTime(),
+    to: getRoundedTime(end, slotMinutes).getTime(),
+  });
+}
+
+export interface BarLayoutInput {
+  /** The grid's day records, in cell order. */
+  cells: readonly PlenvoViewModel[];
+  /** The event store's records, in store order. */
+  events: readonly PlenvoEventRecord[];
+  startField: string;
+  endField: string;
+  /** Day of week on which a bar starts a linked bar. */
+  weekStart: number;
+  sortDirection: SortDirection;
+  cover: CoverSpan;
+  randomColour: () => string;
+}
+
+export interface BarLayout {
+  /** The first bar of every event shown, in order of creation. */
+  bars: CalendarEventBarModel[];
+  /** Events covering each cell, by the cell's date in milliseconds; cells without events are absent. */
+  eventsPerTimeSlot: Map<number, number>;
+}
+
+interface PlacedEvent {
+  record: PlenvoEventRecord;
+  id: string;
+  start: number;
+  from: number;
+  to: number;
+}
+
+/** A random colour: "#" and a number from 0 to 16,777,214 in lower-case hexadecimal. */
+export function getRandomColour(random: () => number = Math.random): string {
+  return `#${Math.floor(random() * 16_777_215).toString(16)}`;
+}
+
+/** The smallest whole number from 0 that is not among the taken slots. */
+export function getNextFreePosition(taken: readonly number[]): number {
+  const used = new Set(taken);
+  let slot = 0;
+  while (used.has(slot)) slot++;
+  return slot;
+}
+
+/**
+ * The events that can be placed in the grid, sorted once by start (stable, so equal starts keep
+ * store order). Events whose start or end holds no date, and events outside the grid, are left out.
+ */
+function placeableEvents(input: BarLayoutInput, first: number, last: number): PlacedEvent[] {
+  const placed: PlacedEvent[] = [];
+  for (const record of input.events) {
+    const times = readEventTimes(record, input.startField, input.endField);
+    if (!times) continue;
+    const { from, to } = input.cover(times);
+    if (to < first || from > last) continue;
+    placed.push({ record, id: eventIdentity(record), start: times.start.getTime(), from, to });
+  }
+  const sign = input.sortDirection === "DESC" ? -1 : 1;
+  return placed.sort((a, b) => sign * (a.start - b.start));
+}
+
+/**
+ * Lays the events out as bars, cell by cell: each covering event extends its last bar, starts a
+ * linked bar on the week's first day, or gets a new bar in the lowest slot not taken in that cell
+ * by an event visited before it. Linear in events × cells.
+ */
+export function generateEventBars(input: BarLayoutInput): BarLayout {
+  const bars: CalendarEventBarModel[] = [];
+  const eventsPerTimeSlot = new Map<number, number>();
+  const { cells } = input;
+  if (cells.length === 0) return { bars, eventsPerTimeSlot };
+  const events = placeableEvents(input, cells[0].date.getTime(), cells[cells.length - 1].date.getTime());
+  const lastBarOf = new Map<string, CalendarEventBarModel>();
+  const taken: boolean[] = [];
+  for (const cell of cells) {
+    const date = cell.date;
+    const time = date.getTime();
+    const startsRow = date.getDay() === input.weekStart;
+    taken.length = 0;
+    let lowestFree = 0;
+    let count = 0;
+    for (const event of events) {
+      if (event.from > time || time > event.to) continue;
+      count++;
+      const last = lastBarOf.get(event.id);
+      if (last) {
+        taken[last.BarPosition] = true;
+        if (startsRow) {
+          const linked: CalendarEventBarModel = {
+            EventID: event.id,
+            Date: date,
+            BarLength: 1,
+            BarPosition: last.BarPosition,
+            Colour: last.Colour,
+            Record: event.record,
+            linked: [],
+          };
+          last.linked.push(linked);
+          lastBarOf.set(event.id, linked);
+        } else {
+          last.BarLength++;
+        }
+        continue;
+      }
+      while (taken[lowestFree]) lowestFree++;
+      const slot = lowestFree;
+      taken[slot] = true;
+      const bar: CalendarEventBarModel = {
+        EventID: event.id,
+        Date: date,
+        BarLength: 1,
+        BarPosition: slot,
+        Colour: input.randomColour(),
+        Record: event.record,
+        linked: [],
+      };
+      bars.push(bar);
+      lastBarOf.set(event.id, bar);
+    }
+    if (count > 0) eventsPerTimeSlot.set(time, count);
+  }
+  return { bars, eventsPerTimeSlot };
+}

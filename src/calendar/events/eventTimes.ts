@@ -1,0 +1,43 @@
+import { parseDate } from "../Dates";
+import type { PlenvoEventRecord } from "./eventRecord";
+
+/** An event's start and end as instants. */
+export interface EventTimes {
+  start: Date;
+  end: Date;
+}
+
+interface CachedTimes {
+  startValue: unknown;
+  endValue: unknown;
+  times: EventTimes | undefined;
+}
+
+const cache = new WeakMap<PlenvoEventRecord, CachedTimes>();
+
+/** A field value as a date: a valid Date, or a text in the ISO 8601 form ("c"); anything else none. */
+export function readEventDate(value: unknown): Date | undefined {
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? undefined : value;
+  if (typeof value === "string") return parseDate(value, "c");
+  return undefined;
+}
+
+/**
+ * The record's start and end, or undefined when either holds no date. Parsed once per record and
+ * field value, so re-layouts of an unchanged list do not parse again.
+ */
+export function readEventTimes(
+  record: PlenvoEventRecord,
+  startField: string,
+  endField: string,
+): EventTimes | undefined {
+  const startValue = record.get(startField);
+  const endValue = record.get(endField);
+  const cached = cache.get(record);
+  if (cached && cached.startValue === startValue && cached.endValue === endValue) return cached.times;
+  const start = readEventDate(startValue);
+  const end = readEventDate(endValue);
+  const times = start && end ? { start, end } : undefined;
+  cache.set(record, { startValue, endValue, times });
+  return times;
+}

@@ -1,0 +1,64 @@
+import type { PlenvoView } from "../PlenvoView";
+import type { RowGridMeasures } from "./barGeometry";
+
+/** A drawn cell, found by its `datetime` attribute. */
+export interface MeasuredCell {
+  /** Index within its table row. */
+  index: number;
+  width: number;
+  height: number;
+}
+
+/** Every `time-block` cell's box, keyed by its `datetime` (the first cell of each). */
+function measureCells(root: ParentNode): Map<string, MeasuredCell> {
+  const cells = new Map<string, MeasuredCell>();
+  for (const cell of root.querySelectorAll<HTMLTableCellElement>(".time-block[datetime]")) {
+    const key = cell.getAttribute("datetime") ?? "";
+    if (cells.has(key)) continue;
+    const rect = cell.getBoundingClientRect();
+    cells.set(key, { index: cell.cellIndex, width: rect.width, height: rect.height });
+  }
+  return cells;
+}
+
+export interface RowGridSnapshot extends Omit<RowGridMeasures, "spacing"> {
+  cells: Map<string, MeasuredCell>;
+}
+
+/** Month and week grids: the view's width, the header height, the row height and the cells. */
+export function measureRowGrid(view: PlenvoView): RowGridSnapshot | undefined {
+  const table = view.getTable();
+  const body = table?.tBodies[0];
+  if (!table || !body) return undefined;
+  const rows = body.rows.length || 1;
+  return {
+    width: view.el.getBoundingClientRect().width,
+    headerHeight: table.tHead ? table.tHead.getBoundingClientRect().height : 0,
+    rowHeight: body.getBoundingClientRect().height / rows,
+    cells: measureCells(body),
+  };
+}
+
+export interface DayGridSnapshot {
+  width: number;
+  /** Top of the first slot row, relative to the view's top edge. */
+  firstRowTop: number;
+  /** Height of the first label cell. */
+  rowHeight: number;
+  cells: Map<string, MeasuredCell>;
+}
+
+/** Day grid: the view's width, the first slot row's top and height, and the slot cells. */
+export function measureDayGrid(view: PlenvoView): DayGridSnapshot | undefined {
+  const slots = view.el.querySelector(".time-slot-table");
+  const label = slots?.querySelector("td.label");
+  if (!slots || !label) return undefined;
+  const viewRect = view.el.getBoundingClientRect();
+  const labelRect = label.getBoundingClientRect();
+  return {
+    width: viewRect.width,
+    firstRowTop: labelRect.top - viewRect.top,
+    rowHeight: labelRect.height,
+    cells: measureCells(slots),
+  };
+}

@@ -1,0 +1,21 @@
+import { clearTime, makeDate } from "../Dates";
+import type { CalendarEventBarModel } from "./CalendarEventBarModel";
+
+function sameDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+/**
+ * Wrap end: the bar's last day is not the day of the event's end. The last day is counted in
+ * calendar days, so a 25-hour autumn day does not shift it.
+ */
+export function eventBarDoesWrap(bar: CalendarEventBarModel, eventEnd: Date): boolean {
+  const first = clearTime(bar.Date, true);
+  const lastDay = makeDate(first.getFullYear(), first.getMonth(), first.getDate() + bar.BarLength - 1);
+  return !sameDay(lastDay, eventEnd);
+}
+
+/** Wrap start: the bar's first day is not the day of the event's start. */
+export function eventBarHasWrapped(bar: CalendarEventBarModel, eventStart: Date): boolean {
+  return !sameDay(bar.Date, eventStart);
+}

@@ -1,0 +1,113 @@
+import { clearTime, getDaysInMonth, makeDate } from "./Dates";
+
+/** The grid's modes, held upper-case. */
+export type ViewModeName = "MONTH" | "WEEK" | "DAY";
+
+/** Lower-case mode names, as used in style classes and template keys. */
+export type ViewModeKey = "month" | "week" | "day";
+
+/** The numbers a mode record needs from the grid. */
+export interface ModeSettings {
+  weekStart: number;
+  dayStartInHalfHour: number;
+  dayDurationInHalfHours: number;
+  dayTimeSlotSize: number;
+}
+
+/** How one mode walks its cells and steps its period. */
+export interface ViewModeRecord {
+  readonly name: ViewModeName;
+  readonly key: ViewModeKey;
+  /** Format of the cells' `datetime` attribute. */
+  readonly dateAttributeFormat: string;
+  /** Cells in one grid row. */
+  readonly periodRowDayCount: number;
+  /** Whether the grid scrolls vertically. */
+  readonly scrolls: boolean;
+  startDate(current: Date, s: ModeSettings): Date;
+  cellCount(current: Date, s: ModeSettings): number;
+  firstCell(start: Date, s: ModeSettings): Date;
+  nextCell(previous: Date, s: ModeSettings): Date;
+  /** The date n periods away, at 00:00. */
+  periodStep(date: Date, n: number): Date;
+}
+
+const MS_PER_MINUTE = 60_000;
+
+/** The first day of the date's week, at 00:00. */
+export function weekStartDate(date: Date, weekStart: number): Date {
+  let k = date.getDay() - weekStart;
+  if (k < 0) k = 6;
+  return makeDate(date.getFullYear(), date.getMonth(), date.getDate() - k);
+}
+
+/** The last day of the date's week, at 00:00. */
+export function weekEndDate(date: Date, weekStart: number): Date {
+  const start = weekStartDate(date, weekStart);
+  return makeDate(start.getFullYear(), start.getMonth(), start.getDate() + 6);
+}
+
+function nextDay(previous: Date): Date {
+  return makeDate(previous.getFullYear(), previous.getMonth(), previous.getDate() + 1);
+}
+
+function atMidnight(date: Date): Date {
+  return makeDate(date.getFullYear(), date.getMonth(), date.getDate());
+}
+
+const MONTH: ViewModeRecord = {
+  name: "MONTH",
+  key: "month",
+  dateAttributeFormat: "d-m-Y",
+  periodRowDayCount: 7,
+  scrolls: false,
+  startDate: (current, s) => weekStartDate(makeDate(current.getFullYear(), current.getMonth(), 1), s.weekStart),
+  cellCount: (current, s) => {
+    const first = makeDate(current.getFullYear(), current.getMonth(), 1);
+    if (s.weekStart === 1) return first.getDay() === 0 || first.getDay() === 6 ? 42 : 35;
+    // Other week starts: as many whole weeks as the month needs.
+    const lead = (first.getDay() - s.weekStart + 7) % 7;
+    return Math.ceil((lead + getDaysInMonth(first)) / 7) * 7;
+  },
+  firstCell: atMidnight,
+  nextCell: nextDay,
+  periodStep: (date, n) => {
+    const first = makeDate(date.getFullYear(), date.getMonth() + n, 1);
+    const day = Math.min(getDaysInMonth(first), date.getDate());
+    return makeDate(first.getFullYear(), first.getMonth(), day);
+  },
+};
+
+const WEEK: ViewModeRecord = {
+  name: "WEEK",
+  key: "week",
+  dateAttributeFormat: "d-m-Y",
+  periodRowDayCount: 7,
+  scrolls: false,
+  startDate: (current, s) => weekStartDate(current, s.weekStart),
+  cellCount: () => 7,
+  firstCell: atMidnight,
+  nextCell: nextDay,
+  periodStep: (date, n) => makeDate(date.getFullYear(), date.getMonth(), date.getDate() + 7 * n),
+};
+
+const DAY: ViewModeRecord = {
+  name: "DAY",
+  key: "day",
+  dateAttributeFormat: "d-m-Y H:i",
+  periodRowDayCount: 1,
+  scrolls: true,
+  startDate: (current) => clearTime(current, true),
+  cellCount: (_current, s) => s.dayDurationInHalfHours,
+  firstCell: (start, s) => new Date(start.getTime() + s.dayStartInHalfHour * s.dayTimeSlotSize * MS_PER_MINUTE),
+  nextCell: (previous, s) => new Date(previous.getTime() + s.dayTimeSlotSize * MS_PER_MINUTE),
+  periodStep: (date, n) => makeDate(date.getFullYear(), date.getMonth(), date.getDate() + n),
+};
+
+export const viewModes: Readonly<Record<ViewModeName, ViewModeRecord>> = { MONTH, WEEK, DAY };
+
+/** The mode record of a name in any letter case, or undefined for an unknown name. */
+export function findViewMode(name: string | undefined): ViewModeRecord | undefined {
+  const key = String(name ?? "").toUpperCase();
+  return Object.hasOwn(viewModes, key) ? viewModes[key as ViewModeName] : undefined;
+}

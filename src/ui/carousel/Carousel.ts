@@ -1,0 +1,115 @@
+import type { Component } from "../core/Component";
+import { Container, type ContainerConfig, type ContainerEvents } from "../layout/Container";
+import "./carousel.css";
+
+export interface CarouselEvents extends ContainerEvents {
+  /** The shown item changed (by a swipe, `next`, `previous` or `setActiveItem`). */
+  activeitemchange: [carousel: Carousel, item: Component, previous: Component | undefined];
+}
+
+export interface CarouselConfig extends Omit<ContainerConfig, "layout" | "scrollable"> {
+  /** Swipe paging (default true); without it only `next`/`previous`/`setActiveItem` move. */
+  swipe?: boolean;
+  /** Index of the item shown first (default 0). */
+  activeItem?: number;
+}
+
+/** Time without scroll events after which a swipe counts as settled, where `scrollend` is missing. */
+const SETTLE_MS = 120;
+
+/**
+ * A horizontal paged container on CSS scroll snapping: one item per page, swipe paging,
+ * `next`/`previous`, and `activeitemchange` when the shown item changes. Inserting or removing
+ * items keeps the shown item in view without firing.
+ */
+export class Carousel extends Container<CarouselEvents> {
+  private active: number;
+  private settleTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(config: CarouselConfig = {}) {
+    const { items, activeItem, swipe, ...rest } = config;
+    super({ ...rest, layout: "hbox" }, document.createElement("div"), config.typeName ?? "carousel");
+    this.el.classList.add("ui-carousel");
+    if (swipe === false) this.el.classList.add("ui-carousel-locked");
+    this.active = 0;
+    for (const item of items ?? []) this.add(item);
+    this.active = this.clampIndex(activeItem ?? 0);
+    this.on("painted", () => this.align());
+    this.on("resize", () => this.align());
+    if ("onscrollend" in document.documentElement) {
+      this.el.addEventListener("scrollend", () => this.settle());
+    } else {
+      this.el.addEventListener("scroll", () => {
+        clearTimeout(this.settleTimer);
+        this.settleTimer = setTimeout(() => this.settle(), SETTLE_MS);
+      });
+    }
+  }
+
+  getActiveIndex(): number {
+    return this.active;
+  }
+
+  getActiveItem(): Component | undefined {
+    return this.getAt(this.active);
+  }
+
+  /** Shows the item (or the item at an index); fires `activeitemchange` when that changes the shown item. */
+  setActiveItem(target: Component | number): void {
+    const index = typeof target === "number" ? target : this.indexOf(target);
+    if (index < 0 || index >= this.items.length) return;
+    const previous = this.getActiveItem();
+    this.active = index;
+    this.align();
+    const item = this.getActiveItem();
+    if (item && item !== previous) this.emit("activeitemchange", [this, item, previous]);
+  }
+
+  next(): void {
+    if (this.active < this.items.length - 1) this.setActiveItem(this.active + 1);
+  }
+
+  previous(): void {
+    if (this.active > 0) this.setActiveItem(this.active - 1);
+  }
+
+  protected override placeElement(child: Component, index: number): void {
+    child.el.classList.add("ui-carousel-item");
+    super.placeElement(child, index);
+  }
+
+  protected override onItemAdded(_child: Component, index: number): void {
+    if (this.items.length > 1 && index <= this.active) this.active++;
+    this.align();
+  }
+
+  protected override onItemRemoved(child: Component, index: number): void {
+    child.el.classList.remove("ui-carousel-item");
+    if (index < this.active) this.active--;
+    this.active = this.clampIndex(this.active);
+    this.align();
+  }
+
+  /** Scrolls, without animation, so that the active item fills the carousel. */
+  private align(): void {
+    const width = this.el.clientWidth;
+    if (width > 0) this.el.scrollLeft = this.active * width;
+  }
+
+  /** After a swipe: the page the scroll rests on becomes the active item. */
+  private settle(): void {
+    const width = this.el.clientWidth;
+    if (width <= 0 || this.items.length === 0) return;
+    const index = this.clampIndex(Math.round(this.el.scrollLeft / width));
+    if (index !== this.active) this.setActiveItem(index);
+  }
+
+  private clampIndex(index: number): number {
+    return Math.max(0, Math.min(index, this.items.length - 1));
+  }
+
+  override destroy(): void {
+    clearTimeout(this.settleTimer);
+    super.destroy();
+  }
+}
