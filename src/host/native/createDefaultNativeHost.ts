@@ -1,0 +1,37 @@
+import { App } from "@capacitor/app";
+import { AppLauncher } from "@capacitor/app-launcher";
+import { Browser } from "@capacitor/browser";
+import { Capacitor, CapacitorHttp } from "@capacitor/core";
+import { FileTransfer } from "@capacitor/file-transfer";
+import { Filesystem } from "@capacitor/filesystem";
+import { Network } from "@capacitor/network";
+import { PushNotifications } from "@capacitor/push-notifications";
+import { SplashScreen } from "@capacitor/splash-screen";
+import { showLeafletMap } from "../common/LeafletMap";
+import type { Host } from "../Host";
+import { createNativeHost } from "./createNativeHost";
+
+/** The native host wired to the real Capacitor plugins. */
+export function createDefaultNativeHost(): Host {
+  return createNativeHost({
+    platform: Capacitor.getPlatform(),
+    screen: { width: window.screen.width, height: window.screen.height },
+    convertFileSrc: (path) => Capacitor.convertFileSrc(path),
+    app: App,
+    network: Network,
+    filesystem: Filesystem,
+    fileTransfer: FileTransfer,
+    http: CapacitorHttp,
+    push: PushNotifications,
+    appLauncher: AppLauncher,
+    browser: Browser,
+    splash: SplashScreen,
+    openDefault: (url) => {
+      // Web addresses would replace the app in the web view; other schemes are handed to the phone by it.
+      if (/^https?:/i.test(url)) void AppLauncher.openUrl({ url });
+      else window.location.href = url;
+    },
+    reloadPage: () => window.location.reload(),
+    showMap: (element, options) => showLeafletMap(element, options),
+  });
+}
