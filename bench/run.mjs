@@ -2,6 +2,7 @@
 import { spawnSync } from "node:child_process";
 
 const steps = [
+  ["npm", ["run", "build"]],
   ["npx", ["vitest", "bench", "--run", "--config", "bench/vitest.config.ts"]],
   ["npx", ["playwright", "test", "-c", "bench/playwright.config.ts"]],
 ];

@@ -1,0 +1,80 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { existsSync, readFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import { type Page, test } from "@playwright/test";
+
+// Start-up offline: from navigation to Home showing the mirrored description, against a static page that shows the
+// same text; and the gzip size of the JavaScript the start-up path loads. Needs `npm run build` first.
+const port = 18_200 + (process.pid % 500);
+const base = `http://127.0.0.1:${port}`;
+const runs = 15;
+let server: ChildProcess | undefined;
+
+test.beforeAll(async () => {
+  if (!existsSync("dist/index.html") || !existsSync("server/dist/main.js")) throw new Error("run `npm run build` first");
+  server = spawn("node", ["server/dist/main.js", "--db", join(tmpdir(), `orvanta-bench-${process.pid}.db`)], {
+    env: { ...process.env, PORT: String(port), HOST: "127.0.0.1" },
+    stdio: "ignore",
+  });
+  for (let i = 0; i < 100; i++) {
+    if (await fetch(`${base}/`).then((r) => r.ok, () => false)) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error("backend did not start");
+});
+
+test.afterAll(() => {
+  server?.kill();
+});
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+
+async function timeUntilText(page: Page, url: string, selector: string, text: string): Promise<number> {
+  await page.goto("about:blank");
+  const start = Date.now();
+  await page.goto(url, { waitUntil: "commit" });
+  await page.waitForFunction(([s, t]) => document.querySelector(s)?.textContent?.includes(t) === true, [selector, text], {
+    polling: "raf",
+  });
+  return Date.now() - start;
+}
+
+test("start-up offline from the mirrors against a static page", async ({ browser }) => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const scripts = new Set<string>();
+
+  // First start online fills the mirrors and the picture cache.
+  await page.goto(`${base}/?platform=android&net=wifi`);
+  await page.waitForFunction(() => (document.querySelector("#appDefinition")?.textContent ?? "").length > 20);
+  const description = (await page.locator("#appDefinition").innerText()).slice(0, 40);
+
+  page.on("request", (r) => {
+    if (r.resourceType() === "script") scripts.add(r.url());
+  });
+  const app: number[] = [];
+  for (let i = 0; i < runs; i++) app.push(await timeUntilText(page, `${base}/?platform=android&net=none`, "#appDefinition", description));
+  page.removeAllListeners("request");
+
+  const html = readFileSync("dist/index.html", "utf8");
+  await page.route(`${base}/static-floor.html`, (route) =>
+    route.fulfill({ contentType: "text/html", body: `<!doctype html><meta charset="utf-8"><div id="appDefinition">${description}</div>` }),
+  );
+  const floor: number[] = [];
+  for (let i = 0; i < runs; i++) floor.push(await timeUntilText(page, `${base}/static-floor.html`, "#appDefinition", description));
+
+  let startupJs = 0;
+  for (const url of scripts) startupJs += gzipSync(Buffer.from(await (await fetch(url)).arrayBuffer()), { level: 9 }).length;
+  const rows = {
+    "app offline start (median ms)": median(app),
+    "static page (median ms)": median(floor),
+    ratio: Number((median(app) / Math.max(1, median(floor))).toFixed(2)),
+    "start-up JS files": scripts.size,
+    "start-up JS gzip (KiB)": Number((startupJs / 1024).toFixed(1)),
+    "index.html bytes": html.length,
+  };
+  console.table(rows);
+  await context.close();
+});
