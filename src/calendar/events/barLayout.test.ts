@@ -1,0 +1,228 @@
+import { describe, expect, it } from "vitest";
+import { format, makeDate } from "../Dates";
+import { buildDayRecords } from "../dayRecords";
+import { type ModeSettings, type ViewModeName, viewModes } from "../viewModes";
+import {
+  type BarLayoutInput,
+  daySpan,
+  generateEventBars,
+  getNextFreePosition,
+  getRoundedTime,
+  slotSpan,
+} from "./barLayout";
+import { compileBarTemplate } from "./barTemplate";
+import type { CalendarEventBarModel } from "./CalendarEventBarModel";
+import { eventIdentity, type PlenvoEventRecord, plainEventRecord } from "./eventRecord";
+import { readEventTimes } from "./eventTimes";
+import { eventBarDoesWrap, eventBarHasWrapped } from "./wrapFlags";
+
+const settings: ModeSettings = {
+  weekStart: 1,
+  dayStartInHalfHour: 16,
+  dayDurationInHalfHours: 12,
+  dayTimeSlotSize: 30,
+};
+
+function event(title: string, start: string, end: string, extra: Record<string, unknown> = {}): PlenvoEventRecord {
+  return plainEventRecord({ title, start, end, ...extra });
+}
+
+function layout(mode: ViewModeName, current: Date, events: PlenvoEventRecord[], extra: Partial<ModeSettings> = {}) {
+  const modeSettings = { ...settings, ...extra };
+  const cells = buildDayRecords({
+    mode: viewModes[mode],
+    settings: modeSettings,
+    currentDate: current,
+    creationValue: undefined,
+    minDate: undefined,
+    maxDate: undefined,
+    now: () => current,
+  });
+  const input: BarLayoutInput = {
+    cells,
+    events,
+    startField: "start",
+    endField: "end",
+    weekStart: modeSettings.weekStart,
+    sortDirection: mode === "DAY" ? "ASC" : "DESC",
+    cover: mode === "DAY" ? slotSpan(modeSettings.dayTimeSlotSize) : daySpan,
+    randomColour: () => "#abc",
+  };
+  return { cells, ...generateEventBars(input) };
+}
+
+/** A bar and its linked bars, as [first day, length, slot]. */
+function chain(bar: CalendarEventBarModel): [string, number, number][] {
+  const out: [string, number, number][] = [];
+  for (let b: CalendarEventBarModel | undefined = bar; b; b = b.linked[0]) {
+    out.push([format(b.Date, "d-m-Y"), b.BarLength, b.BarPosition]);
+  }
+  return out;
+}
+
+function wraps(bar: CalendarEventBarModel): [boolean, boolean] {
+  const times = readEventTimes(bar.Record, "start", "end");
+  if (!times) throw new Error("no times");
+  return [eventBarDoesWrap(bar, times.end), eventBarHasWrapped(bar, times.start)];
+}
+
+const march2024 = makeDate(2024, 2, 15);
+
+describe("month bars", () => {
+  it("splits Friday 8 to Tuesday 12 March into a bar and a linked bar at the week start, in one slot", () => {
+    const { bars } = layout("MONTH", march2024, [
+      event("Festival", "2024-03-08T20:00:00+01:00", "2024-03-12T02:00:00+01:00"),
+    ]);
+    expect(bars).toHaveLength(1);
+    expect(chain(bars[0])).toEqual([
+      ["08-03-2024", 3, 0],
+      ["11-03-2024", 2, 0],
+    ]);
+    expect(wraps(bars[0])).toEqual([true, false]);
+    expect(wraps(bars[0].linked[0])).toEqual([false, true]);
+    expect(bars[0].linked[0].Colour).toBe(bars[0].Colour);
+  });
+
+  it("covers the day an event ends at 00:00", () => {
+    const { bars, eventsPerTimeSlot } = layout("MONTH", march2024, [
+      event("Late", "2024-03-05T21:00:00+01:00", "2024-03-06T00:00:00+01:00"),
+    ]);
+    expect(chain(bars[0])).toEqual([["05-03-2024", 2, 0]]);
+    expect(eventsPerTimeSlot.get(makeDate(2024, 2, 6).getTime())).toBe(1);
+  });
+
+  it("visits the later start first on a shared day: the 18:00 event takes slot 0", () => {
+    const morning = event("Morning", "2024-03-07T10:00:00+01:00", "2024-03-07T12:00:00+01:00");
+    const evening = event("Evening", "2024-03-07T18:00:00+01:00", "2024-03-07T20:00:00+01:00");
+    const { bars, eventsPerTimeSlot } = layout("MONTH", march2024, [morning, evening]);
+    expect(bars.map((b) => [b.Record.get("title"), b.BarPosition])).toEqual([
+      ["Evening", 0],
+      ["Morning", 1],
+    ]);
+    expect(eventsPerTimeSlot.get(makeDate(2024, 2, 7).getTime())).toBe(2);
+  });
+
+  it("sets wrap flags only where an event runs past the grid's edges", () => {
+    const oneDay = event("One", "2024-03-13T10:00:00+01:00", "2024-03-13T11:00:00+01:00");
+    const before = event("Before", "2024-02-20T10:00:00+01:00", "2024-02-27T11:00:00+01:00");
+    const after = event("After", "2024-03-30T10:00:00+01:00", "2024-04-03T11:00:00+02:00");
+    const { bars } = layout("MONTH", march2024, [oneDay, before, after]);
+    const byTitle = (title: string) => bars.find((b) => b.Record.get("title") === title) as CalendarEventBarModel;
+    expect(wraps(byTitle("One"))).toEqual([false, false]);
+    expect(chain(byTitle("Before"))).toEqual([["26-02-2024", 2, 0]]);
+    expect(wraps(byTitle("Before"))).toEqual([false, true]);
+    expect(chain(byTitle("After"))).toEqual([["30-03-2024", 2, 0]]);
+    expect(wraps(byTitle("After"))).toEqual([true, false]);
+  });
+
+  it("counts the last day in calendar days across the 25-hour autumn day", () => {
+    const { bars } = layout("MONTH", makeDate(2024, 9, 15), [
+      event("Weekend", "2024-10-26T10:00:00+02:00", "2024-10-27T22:00:00+01:00"),
+    ]);
+    expect(chain(bars[0])).toEqual([["26-10-2024", 2, 0]]);
+    expect(wraps(bars[0])).toEqual([false, false]);
+  });
+
+  it("skips events whose start or end holds no date and lays out the others", () => {
+    const good = event("Good", "2024-03-13T10:00:00+01:00", "2024-03-13T11:00:00+01:00");
+    const { bars, eventsPerTimeSlot } = layout("MONTH", march2024, [
+      event("No end", "2024-03-13T10:00:00+01:00", "domani"),
+      plainEventRecord({ title: "Missing start", end: "2024-03-13T11:00:00+01:00" }),
+      event("Bad start", "13-03-2024", "2024-03-13T11:00:00+01:00"),
+      plainEventRecord({ title: "Number", start: 5, end: null }),
+      good,
+    ]);
+    expect(bars.map((b) => b.Record)).toEqual([good]);
+    expect([...eventsPerTimeSlot.values()]).toEqual([1]);
+  });
+
+  it("gives nothing for an empty store or events outside the period", () => {
+    expect(layout("MONTH", march2024, [])).toMatchObject({ bars: [], eventsPerTimeSlot: new Map() });
+    const outside = layout("MONTH", march2024, [
+      event("May", "2024-05-10T10:00:00+02:00", "2024-05-10T11:00:00+02:00"),
+    ]);
+    expect(outside.bars).toEqual([]);
+    expect(outside.eventsPerTimeSlot.size).toBe(0);
+  });
+});
+
+describe("week bars", () => {
+  it("makes one bar per event with the days it covers, no linked bars; a later start visited first may share a slot", () => {
+    const { bars } = layout("WEEK", makeDate(2024, 2, 13), [
+      event("Long", "2024-03-01T10:00:00+01:00", "2024-03-20T10:00:00+01:00"),
+      event("Two", "2024-03-12T10:00:00+01:00", "2024-03-13T10:00:00+01:00"),
+    ]);
+    expect(bars.map(chain)).toEqual([[["11-03-2024", 7, 0]], [["12-03-2024", 2, 0]]]);
+  });
+});
+
+describe("day bars", () => {
+  const day = makeDate(2024, 2, 4);
+  const at = (hm: string) => `2024-03-04T${hm}:00+01:00`;
+
+  it.each([
+    ["10:00", "11:00", ["10:00", "10:30", "11:00"]],
+    ["10:10", "10:50", ["10:00", "10:30"]],
+  ])("an event from %s to %s covers the slots %j", (start, end, slots) => {
+    const { eventsPerTimeSlot } = layout("DAY", day, [event("E", at(start), at(end))], { weekStart: 0 });
+    expect([...eventsPerTimeSlot.keys()].map((t) => format(new Date(t), "H:i"))).toEqual(slots);
+  });
+
+  it("gives A, B and C their slots and counts each slot's events", () => {
+    const a = event("A", at("10:00"), at("11:00"));
+    const b = event("B", at("10:15"), at("10:30"));
+    const c = event("C", at("10:30"), at("12:00"));
+    const { bars, eventsPerTimeSlot } = layout("DAY", day, [c, b, a], { weekStart: 0 });
+    const slotOf = (record: PlenvoEventRecord) => bars.find((bar) => bar.Record === record);
+    expect([a, b, c].map((r) => [format(slotOf(r)?.Date as Date, "H:i"), slotOf(r)?.BarPosition])).toEqual([
+      ["10:00", 0],
+      ["10:00", 1],
+      ["10:30", 2],
+    ]);
+    expect(Object.fromEntries([...eventsPerTimeSlot].map(([t, n]) => [format(new Date(t), "H:i"), n]))).toEqual({
+      "10:00": 2,
+      "10:30": 3,
+      "11:00": 2,
+      "11:30": 1,
+      "12:00": 1,
+    });
+  });
+
+  it("rounds times down to the slot size", () => {
+    expect(format(getRoundedTime(makeDate(2024, 2, 4, 10, 10, 33), 30), "H:i:s")).toBe("10:00:00");
+    expect(format(getRoundedTime(makeDate(2024, 2, 4, 10, 45), 30), "H:i")).toBe("10:30");
+    expect(format(getRoundedTime(makeDate(2024, 2, 4, 10, 50), 15), "H:i")).toBe("10:45");
+  });
+});
+
+describe("slots and identities", () => {
+  it("takes the smallest free slot", () => {
+    expect(getNextFreePosition([])).toBe(0);
+    expect(getNextFreePosition([0, 2, 1, 4])).toBe(3);
+  });
+
+  it("gives each record object its own identity, stable across calls", () => {
+    const a = event("A", at0(), at0());
+    const b = event("A", at0(), at0());
+    expect(eventIdentity(a)).toBe(eventIdentity(a));
+    expect(eventIdentity(a)).not.toBe(eventIdentity(b));
+  });
+});
+
+function at0(): string {
+  return "2024-03-04T10:00:00+01:00";
+}
+
+describe("bar templates", () => {
+  it("inserts field values as text, never as markup", () => {
+    const tpl = compileBarTemplate("<div>{title}</div>");
+    const record = plainEventRecord({ title: `<img src=x onerror="alert(1)"> & 'Jazz'` });
+    expect(tpl(record)).toBe("<div>&lt;img src=x onerror=&quot;alert(1)&quot;&gt; &amp; &#39;Jazz&#39;</div>");
+  });
+
+  it("joins template lists and leaves missing fields empty", () => {
+    const tpl = compileBarTemplate(["<b>{title}</b>", " {place}|{missing}|{n}"]);
+    expect(tpl(plainEventRecord({ title: "Rock", place: null, n: 0 }))).toBe("<b>Rock</b> ||0");
+    expect(compileBarTemplate("")(plainEventRecord({ title: "x" }))).toBe("");
+  });
+});
