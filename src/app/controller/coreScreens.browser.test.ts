@@ -155,3 +155,83 @@ describe("main frame", () => {
     expect(r.device.exited).toBe(true);
   });
 });
+
+describe("app definition", () => {
+  it("mirrors two records, shows the first and keeps the second in the settings", async () => {
+    const venue = sampleVenue(0);
+    venue.appDefinition.push({ ...venue.appDefinition[0], id: 2, description: "<p>Seconda sede</p>", logo: "" });
+    running = await startApp(phone, venue);
+    const r = running;
+    await expect.poll(() => el("appDefinition")?.textContent).toContain("Il Marevolt");
+    expect(r.app.config.getAppDefinitionRecord()?.text("description")).toBe("<p>Seconda sede</p>");
+    const mirror = r.app.stores.appDefinitionOffline;
+    mirror.load();
+    expect(mirror.count()).toBe(2);
+    expect(r.events.filter((e) => e === "pluginDataReady")).toHaveLength(1);
+  });
+
+  it("without a logo nothing on Home hides the splash screen", async () => {
+    const venue = sampleVenue(0);
+    venue.appDefinition[0].logo = "";
+    running = await startApp(phone, venue);
+    const r = running;
+    await expect.poll(() => r.events).toContain("pluginDataReady");
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(r.device.splashVisible).toBe(true);
+    expect(r.fetched.some((p) => p.includes("logo"))).toBe(false);
+  });
+});
+
+describe("notifications", () => {
+  const rows = () => [...document.querySelectorAll(".orv-notification-text")].map((n) => n.textContent);
+
+  it("shows the date box of each notification and reloads on resume", async () => {
+    running = await startApp(phone, sampleVenue(0));
+    const r = running;
+    await expect.poll(rows).toEqual(["Prima notizia", "Seconda"]);
+    const box = document.querySelector(".orv-date-box") as HTMLElement;
+    expect([...box.children].map((c) => c.textContent)).toEqual(["2024", "04", "Mar"]);
+    const loads = () => r.fetched.filter((p) => p.endsWith("appnotificationsdata")).length;
+    expect(loads()).toBe(1);
+    r.device.resume();
+    await expect.poll(loads).toBe(2);
+    r.device.setConnection("none");
+    r.device.resume();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(loads()).toBe(2);
+  });
+
+  it("sorts the mirror newest first and drops private and group notifications on sign-out", async () => {
+    const venue = sampleVenue(0);
+    venue.appNotifications = [
+      { id: 1, text: "vecchia", date: "2023-01-01T10:00:00", user: false, group: false },
+      { id: 2, text: "privata", date: "2024-05-01T10:00:00", user: true, group: false },
+      { id: 3, text: "nuova", date: "2024-06-01T10:00:00", user: false, group: false },
+      { id: 4, text: "gruppo", date: "2024-02-01T10:00:00", user: false, group: true },
+    ];
+    running = await startApp(phone, venue);
+    const r = running;
+    await expect.poll(rows).toEqual(["vecchia", "privata", "nuova", "gruppo"]);
+    r.app.fireEvent("privateNotificationsReceived");
+    expect(rows()).toEqual(["nuova", "privata", "gruppo", "vecchia"]);
+    r.app.fireEvent("userLoggedOut");
+    expect(rows()).toEqual(["vecchia", "nuova"]);
+    const mirror = r.app.stores.appNotificationsOffline;
+    mirror.load();
+    expect(mirror.toArray().map((n) => n.text("text"))).toEqual(["vecchia", "nuova"]);
+  });
+
+  it("an answer without notifications empties the mirror and shows the empty text", async () => {
+    running = await startApp(phone, sampleVenue(0));
+    await expect.poll(rows).toHaveLength(2);
+    running.stop();
+    const empty = sampleVenue(0);
+    empty.appNotifications = [];
+    running = await startApp(phone, empty);
+    const r = running;
+    await expect.poll(() => document.querySelector<HTMLElement>(".ui-list-empty")?.hidden).toBe(false);
+    expect(document.querySelector(".ui-list-empty")?.textContent).toBe("Nessuna notifica trovata.");
+    r.app.stores.appNotificationsOffline.load();
+    expect(r.app.stores.appNotificationsOffline.count()).toBe(0);
+  });
+});
