@@ -1,7 +1,5 @@
-import type { Component } from "../../ui/core/Component";
-import { components } from "../../ui/core/ComponentRegistry";
-import type { TabPanel } from "../../ui/layout/TabPanel";
-import { MessageBox } from "../../ui/overlay/MessageBox";
+import type { Component, TabPanel } from "../../ui";
+import { components, MessageBox } from "../../ui";
 import type { Orvanta } from "../Orvanta";
 import type { Header } from "../view/Header";
 import type { Controller } from "./Controller";

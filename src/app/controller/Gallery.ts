@@ -1,4 +1,4 @@
-import { components } from "../../ui/core/ComponentRegistry";
+import { components } from "../../ui";
 import type { AppGalleryField, AppGalleryRecord } from "../model/AppGallery";
 import type { Orvanta } from "../Orvanta";
 import { applyMirrorRule } from "../store/mirrorRule";

@@ -1,4 +1,4 @@
-import { components } from "../../ui/core/ComponentRegistry";
+import { components } from "../../ui";
 import type { AppDefinitionField, AppDefinitionRecord } from "../model/AppDefinition";
 import type { DataRecord } from "../model/DataRecord";
 import type { Orvanta } from "../Orvanta";

@@ -1,5 +1,5 @@
-import type { Component } from "../../ui/core/Component";
-import { components } from "../../ui/core/ComponentRegistry";
+import type { Component } from "../../ui";
+import { components } from "../../ui";
 import type { Orvanta } from "../Orvanta";
 import { buildSettings } from "../utils/BuildSettings";
 import { openLinkOfKind, openMarkupLink } from "../utils/externalLinks";

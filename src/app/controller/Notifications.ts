@@ -1,4 +1,4 @@
-import { components } from "../../ui/core/ComponentRegistry";
+import { components } from "../../ui";
 import type { AppNotificationsField, AppNotificationsRecord } from "../model/AppNotifications";
 import type { Orvanta } from "../Orvanta";
 import type { OnlineStore } from "../store/OnlineStore";
