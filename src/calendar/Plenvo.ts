@@ -65,7 +65,10 @@ export class Plenvo extends Component<PlenvoCarouselEvents> {
     });
     this.carousel.on("activeitemchange", (_carousel, item, previous) => this.onMove(item, previous));
     this.el.appendChild(this.carousel.el);
-    config.renderTo?.appendChild(this.el);
+    if (config.renderTo) {
+      config.renderTo.appendChild(this.el);
+      this.carousel.align();
+    }
   }
 
   /** The date n periods away in the current mode (month-end clamp; weeks and days in 24-hour steps). */

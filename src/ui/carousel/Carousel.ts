@@ -90,8 +90,8 @@ export class Carousel extends Container<CarouselEvents> {
     this.align();
   }
 
-  /** Scrolls, without animation, so that the active item fills the carousel. */
-  private align(): void {
+  /** Scrolls, without animation, so that the active item fills the carousel (done on paint and resize). */
+  align(): void {
     const width = this.el.clientWidth;
     if (width > 0) this.el.scrollLeft = this.active * width;
   }

@@ -1,0 +1,170 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { format, makeDate } from "./Dates";
+import { PlenvoView, type PlenvoViewConfig } from "./PlenvoView";
+import { boxIn, cleanup, hostBox, tap } from "./testing/gridFixture";
+import { useItalianTime } from "./testing/italianTime";
+
+beforeAll(useItalianTime);
+afterEach(cleanup);
+
+const now = () => makeDate(2024, 2, 13, 12, 0);
+
+function grid(config: PlenvoViewConfig = {}, width = 350, height = 400) {
+  return new PlenvoView({ renderTo: hostBox(width, height), currentDate: makeDate(2024, 2, 15), now, ...config });
+}
+
+const cell = (view: PlenvoView, text: string) =>
+  view.el.querySelector(`.time-block[datetime="${text}"]`) as HTMLElement;
+const day = (date: Date) => format(date, "d-m-Y");
+
+function luminance(colour: string): number {
+  const [r, g, b] = (colour.match(/[\d.]+/g) ?? []).map(Number);
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+describe("month grid", () => {
+  it("draws five rows that share the view's height under the header", () => {
+    const view = grid();
+    const table = view.getTable() as HTMLTableElement;
+    expect(table.className).toBe("plenvo-view-month");
+    expect(table.getBoundingClientRect().height).toBe(400);
+    const rows = [...(table.tBodies[0] as HTMLTableSectionElement).rows];
+    expect(rows).toHaveLength(5);
+    expect(rows.map((r) => r.getBoundingClientRect().height)).toEqual([72, 72, 72, 72, 72]);
+    expect(rows[0].className).toBe("time-block-row");
+    expect(view.el.querySelectorAll(".time-block")).toHaveLength(35);
+    expect(cell(view, "26-02-2024").className).toBe("time-block prev-month");
+    expect(cell(view, "13-03-2024").className).toBe("time-block today");
+    expect(cell(view, "16-03-2024").className).toBe("time-block weekend");
+    expect(cell(view, "16-03-2024").textContent).toBe("16");
+    expect(boxIn(cell(view, "06-03-2024"), view.el)).toEqual({ left: 100, top: 112, width: 50, height: 72 });
+    const arrows = [...view.el.querySelectorAll("thead th")].map((th) => [
+      getComputedStyle(th, "::before").content,
+      getComputedStyle(th, "::after").content,
+    ]);
+    expect(arrows[0][0]).toBe('"<"');
+    expect(arrows[6][1]).toBe('">"');
+  });
+
+  it("tells the cell states apart: today dark with light text, weekend tinted, others greyed, selected highlighted", () => {
+    const view = grid({ value: makeDate(2024, 2, 5), minDate: makeDate(2024, 2, 2) });
+    const look = (text: string) => getComputedStyle(cell(view, text));
+    const plain = look("07-03-2024");
+    const today = look("13-03-2024");
+    expect(luminance(today.backgroundColor)).toBeLessThan(80);
+    expect(luminance(today.color)).toBeGreaterThan(200);
+    expect(look("09-03-2024").backgroundColor).not.toBe(plain.backgroundColor);
+    for (const greyed of ["26-02-2024", "01-03-2024"]) {
+      expect(luminance(look(greyed).color)).toBeGreaterThan(luminance(plain.color) + 60);
+    }
+    expect(cell(view, "01-03-2024").classList.contains("unselectable")).toBe(true);
+    expect(look("05-03-2024").backgroundColor).not.toBe(plain.backgroundColor);
+    expect(cell(view, "05-03-2024").className).toBe("time-block selected");
+  });
+});
+
+describe("taps on cells", () => {
+  it("move the selected class to the cell and its row and fire selectionchange only for a new date", () => {
+    const view = grid({ minDate: makeDate(2024, 2, 4) });
+    const changes = vi.fn();
+    view.on("selectionchange", changes);
+    tap(cell(view, "20-03-2024"));
+    expect(changes).toHaveBeenCalledTimes(1);
+    const [source, date, previous] = changes.mock.calls[0];
+    expect(source).toBe(view);
+    expect(day(date)).toBe("20-03-2024");
+    expect(previous).toEqual(makeDate(2024, 2, 15));
+    expect(cell(view, "20-03-2024").closest("tr")?.classList.contains("selected")).toBe(true);
+    tap(cell(view, "20-03-2024"));
+    expect(changes).toHaveBeenCalledTimes(1);
+    tap(cell(view, "21-03-2024"));
+    expect(changes).toHaveBeenCalledTimes(2);
+    expect(changes.mock.calls[1][2]).toEqual(date);
+    expect(view.el.querySelectorAll(".time-block.selected")).toHaveLength(1);
+    expect(view.getSelected().map(day)).toEqual(["21-03-2024"]);
+    // unselectable cells ignore taps
+    tap(cell(view, "01-03-2024"));
+    expect(changes).toHaveBeenCalledTimes(2);
+    expect(view.getSelected().map(day)).toEqual(["21-03-2024"]);
+  });
+
+  it("lets every day slot be selected, also outside the range", () => {
+    const view = grid({ viewMode: "day", currentDate: makeDate(2024, 2, 20), maxDate: makeDate(2024, 2, 15) });
+    const changes = vi.fn();
+    view.on("selectionchange", changes);
+    const slot = cell(view, "20-03-2024 09:30");
+    expect(slot.className).toBe("time-block");
+    tap(slot);
+    expect(changes).toHaveBeenCalledTimes(1);
+    expect(format(changes.mock.calls[0][1], "d-m-Y H:i")).toBe("20-03-2024 09:30");
+    expect(view.getStore().every((r) => r.unselectable)).toBe(true);
+  });
+
+  it("re-mark the creation value's day after steps, while the value stays the tapped day", () => {
+    const view = grid({ value: makeDate(2024, 2, 5) });
+    tap(cell(view, "20-03-2024"));
+    tap(view.el.querySelector("thead th.goto-next") as Element);
+    tap(view.el.querySelector("thead th.goto-prev") as Element);
+    expect(view.getSelected().map(day)).toEqual(["05-03-2024"]);
+    expect(day(view.getValue() as Date)).toBe("20-03-2024");
+  });
+});
+
+describe("header arrows and modes", () => {
+  it("step the period and report it; refused steps change nothing", () => {
+    const view = grid({ minDate: makeDate(2024, 2, 15), currentDate: makeDate(2024, 2, 31) });
+    const periods = vi.fn();
+    view.on("periodchange", periods);
+    tap(view.el.querySelector(".goto-prev") as Element);
+    expect(periods).not.toHaveBeenCalled();
+    expect(view.el.querySelector(".month__title")?.textContent).toBe("Marzo 2024");
+    tap(view.el.querySelector(".goto-next") as Element);
+    expect(periods).toHaveBeenCalledTimes(1);
+    const [source, first, last, direction] = periods.mock.calls[0];
+    expect([source, day(first), day(last), direction]).toEqual([view, "01-04-2024", "05-05-2024", "forward"]);
+    expect(view.el.querySelector(".month__title")?.textContent).toBe("Aprile 2024");
+    tap(view.el.querySelector("thead th:nth-child(3)") as Element);
+    expect(periods).toHaveBeenCalledTimes(1);
+    tap(view.el.querySelector(".goto-prev") as Element);
+    expect(periods.mock.calls[1][3]).toBe("back");
+    expect(day(view.getCurrentDate())).toBe("30-03-2024");
+  });
+
+  it("rebuild on a new mode only, keeping the shown date", () => {
+    const view = grid({ currentDate: makeDate(2024, 2, 27), value: makeDate(2024, 2, 5) });
+    const periods = vi.fn();
+    view.on("periodchange", periods);
+    view.setViewMode("Week");
+    expect(periods).toHaveBeenCalledTimes(1);
+    expect(periods.mock.calls[0].slice(1).map((v) => (v instanceof Date ? day(v) : v))).toEqual([
+      "25-03-2024",
+      "31-03-2024",
+      "none",
+    ]);
+    view.setViewMode("week");
+    view.setViewMode("year");
+    expect(periods).toHaveBeenCalledTimes(1);
+    expect(view.getViewMode()).toBe("WEEK");
+    const table = view.getTable() as HTMLTableElement;
+    expect(table.className).toBe("plenvo-view-week");
+    expect(table.querySelector(".week__title")?.textContent).toBe("Marzo 2024");
+    const row = (table.tBodies[0] as HTMLTableSectionElement).rows[2];
+    expect(row.querySelector(".week__th .date-day-name")?.textContent).toBe("Mer");
+    expect(row.querySelector(".date-day-num")?.textContent).toBe("27");
+    expect(row.querySelector("td.time-block")?.getAttribute("colspan")).toBe("6");
+  });
+
+  it("scrolls in day mode with 30-pixel slots beside a 40-pixel label column", () => {
+    const view = grid({ viewMode: "day", currentDate: makeDate(2024, 2, 4), dayDurationInHalfHours: 24 }, 360, 300);
+    expect(getComputedStyle(view.el).overflowY).toBe("auto");
+    const slots = view.el.querySelectorAll(".time-slot-table .time-block");
+    expect(slots).toHaveLength(24);
+    expect(slots[0].getBoundingClientRect().height).toBe(30);
+    expect((view.el.querySelector("td.label") as Element).getBoundingClientRect().width).toBe(40);
+    expect(view.el.scrollHeight).toBeGreaterThan(300);
+    expect(view.el.querySelector(".day__title")?.textContent).toBe("Lun 4 Mar 2024");
+    view.setViewMode("month");
+    expect(getComputedStyle(view.el).overflowY).toBe("hidden");
+    expect((view.getTable() as HTMLTableElement).getBoundingClientRect().height).toBe(300);
+  });
+});
