@@ -8,34 +8,32 @@ const monthCells = Array.from({ length: 42 }, (_, i) => makeDate(2024, 1, 26 + i
 const daySlots = Array.from({ length: 12 }, (_, i) => add(makeDate(2024, 2, 4, 8), "mi", 30 * i));
 const monthTexts = monthCells.map((date) => format(date, "d-m-Y"));
 
-let sink = 0;
+let _sink = 0;
 
 describe("month grid, 42 cells, d-m-Y", () => {
   bench("floor: Date field read", () => {
-    for (const date of monthCells) sink += date.getDate();
+    for (const date of monthCells) _sink += date.getDate();
   });
 
   bench("format", () => {
-    for (const date of monthCells) sink += format(date, "d-m-Y").length;
+    for (const date of monthCells) _sink += format(date, "d-m-Y").length;
   });
 
   bench("parseDate", () => {
-    for (const text of monthTexts) sink += parseDate(text, "d-m-Y")?.getTime() ?? 0;
+    for (const text of monthTexts) _sink += parseDate(text, "d-m-Y")?.getTime() ?? 0;
   });
 
   bench("format and parse back", () => {
-    for (const date of monthCells) sink += parseDate(format(date, "d-m-Y"), "d-m-Y")?.getTime() ?? 0;
+    for (const date of monthCells) _sink += parseDate(format(date, "d-m-Y"), "d-m-Y")?.getTime() ?? 0;
   });
 });
 
 describe("day grid, 12 slots, d-m-Y H:i", () => {
   bench("floor: Date field read", () => {
-    for (const date of daySlots) sink += date.getMinutes();
+    for (const date of daySlots) _sink += date.getMinutes();
   });
 
   bench("format and parse back", () => {
-    for (const date of daySlots) sink += parseDate(format(date, "d-m-Y H:i"), "d-m-Y H:i")?.getTime() ?? 0;
+    for (const date of daySlots) _sink += parseDate(format(date, "d-m-Y H:i"), "d-m-Y H:i")?.getTime() ?? 0;
   });
 });
-
-export { sink };

@@ -13,13 +13,20 @@ const runs = 15;
 let server: ChildProcess | undefined;
 
 test.beforeAll(async () => {
-  if (!existsSync("dist/index.html") || !existsSync("server/dist/main.js")) throw new Error("run `npm run build` first");
+  if (!existsSync("dist/index.html") || !existsSync("server/dist/main.js"))
+    throw new Error("run `npm run build` first");
   server = spawn("node", ["server/dist/main.js", "--db", join(tmpdir(), `orvanta-bench-${process.pid}.db`)], {
     env: { ...process.env, PORT: String(port), HOST: "127.0.0.1" },
     stdio: "ignore",
   });
   for (let i = 0; i < 100; i++) {
-    if (await fetch(`${base}/`).then((r) => r.ok, () => false)) return;
+    if (
+      await fetch(`${base}/`).then(
+        (r) => r.ok,
+        () => false,
+      )
+    )
+      return;
     await new Promise((r) => setTimeout(r, 100));
   }
   throw new Error("backend did not start");
@@ -35,9 +42,13 @@ async function timeUntilText(page: Page, url: string, selector: string, text: st
   await page.goto("about:blank");
   const start = Date.now();
   await page.goto(url, { waitUntil: "commit" });
-  await page.waitForFunction(([s, t]) => document.querySelector(s)?.textContent?.includes(t) === true, [selector, text], {
-    polling: "raf",
-  });
+  await page.waitForFunction(
+    ([s, t]) => document.querySelector(s)?.textContent?.includes(t) === true,
+    [selector, text],
+    {
+      polling: "raf",
+    },
+  );
   return Date.now() - start;
 }
 
@@ -55,18 +66,24 @@ test("start-up offline from the mirrors against a static page", async ({ browser
     if (r.resourceType() === "script") scripts.add(r.url());
   });
   const app: number[] = [];
-  for (let i = 0; i < runs; i++) app.push(await timeUntilText(page, `${base}/?platform=android&net=none`, "#appDefinition", description));
+  for (let i = 0; i < runs; i++)
+    app.push(await timeUntilText(page, `${base}/?platform=android&net=none`, "#appDefinition", description));
   page.removeAllListeners("request");
 
   const html = readFileSync("dist/index.html", "utf8");
   await page.route(`${base}/static-floor.html`, (route) =>
-    route.fulfill({ contentType: "text/html", body: `<!doctype html><meta charset="utf-8"><div id="appDefinition">${description}</div>` }),
+    route.fulfill({
+      contentType: "text/html",
+      body: `<!doctype html><meta charset="utf-8"><div id="appDefinition">${description}</div>`,
+    }),
   );
   const floor: number[] = [];
-  for (let i = 0; i < runs; i++) floor.push(await timeUntilText(page, `${base}/static-floor.html`, "#appDefinition", description));
+  for (let i = 0; i < runs; i++)
+    floor.push(await timeUntilText(page, `${base}/static-floor.html`, "#appDefinition", description));
 
   let startupJs = 0;
-  for (const url of scripts) startupJs += gzipSync(Buffer.from(await (await fetch(url)).arrayBuffer()), { level: 9 }).length;
+  for (const url of scripts)
+    startupJs += gzipSync(Buffer.from(await (await fetch(url)).arrayBuffer()), { level: 9 }).length;
   const rows = {
     "app offline start (median ms)": median(app),
     "static page (median ms)": median(floor),

@@ -1,12 +1,9 @@
 import type { Orvanta } from "../Orvanta";
-import type { Controller } from "../controller/Controller";
+import type { Controller } from "./Controller";
 
+/** Core contacts page; set up and launched in its place in the controller order. */
 export class Contacts implements Controller {
-  private app: Orvanta | undefined;
-
-  init(app: Orvanta): void {
-    this.app = app;
-  }
+  init(_app: Orvanta): void {}
 
   launch(): void {}
 }
