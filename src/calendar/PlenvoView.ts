@@ -372,9 +372,13 @@ export class PlenvoView extends Component<PlenvoViewEvents> {
     return table instanceof HTMLTableElement ? table : undefined;
   }
 
-  /** Whether the grid is in the document and laid out. */
+  /** Whether the grid is in the document and rendered (not inside a hidden element). */
   isDrawn(): boolean {
-    return this.el.isConnected && this.el.getClientRects().length > 0;
+    if (!this.el.isConnected) return false;
+    // checkVisibility needs styles only; getClientRects would force a layout.
+    return typeof this.el.checkVisibility === "function"
+      ? this.el.checkVisibility()
+      : this.el.getClientRects().length > 0;
   }
 
   // ---- taps ----

@@ -171,12 +171,13 @@ export class PlenvoEvents implements PlenvoViewPlugin {
     renderer.renderEventBars(renderer.barList, layer);
   }
 
-  /** The view's first header cell, or its first body cell without a header. */
+  /**
+   * The element that holds the bar layer: the view's root, beside the grid's table, so that
+   * drawing bars never makes the table lay itself out again. The layer's origin is the grid's
+   * top-left corner either way.
+   */
   getEventsWrapperContainer(): HTMLElement | undefined {
-    const table = this.calendar?.getTable();
-    if (!table) return undefined;
-    const cell = table.tHead?.querySelector("th, td") ?? table.tBodies[0]?.querySelector("th, td");
-    return cell instanceof HTMLElement ? cell : undefined;
+    return this.calendar?.getTable() ? this.calendar.el : undefined;
   }
 
   /** The first record of the event store with this identity. */

@@ -122,8 +122,7 @@ export abstract class PlenvoEventsBase {
     if (box.lineHeight !== undefined) style += `;line-height:${px(box.lineHeight)}`;
     if (colour !== undefined) style += `;background-color:${colour}`;
     const id = escapeHtml(bar.EventID);
-    return `<div class="${escapeHtml(`${config.eventBarCls} e-${bar.EventID}${stateClasses}`)}" eventID="${id}" style="${escapeHtml(
-      style,
-    )}">${content}</div>`;
+    // The style holds only numbers and a checked colour; the classes may come from the event.
+    return `<div class="${escapeHtml(`${config.eventBarCls} e-${bar.EventID}${stateClasses}`)}" eventID="${id}" style="${style}">${content}</div>`;
   }
 }

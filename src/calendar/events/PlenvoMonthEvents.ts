@@ -39,7 +39,6 @@ export class PlenvoMonthEvents extends PlenvoEventsBase {
     all.forEach((bar, i) => {
       const state = states[i];
       const place = rowBarPlace(
-        view,
         bar,
         grid.cells,
         recordIndex,

@@ -24,7 +24,7 @@ export class PlenvoWeekEvents extends PlenvoEventsBase {
     for (const bar of bars) {
       const wrapEnd = this.eventBarDoesWrap(bar);
       const wrapStart = this.eventBarHasWrapped(bar);
-      const place = rowBarPlace(view, bar, grid.cells, recordIndex, wrapEnd, wrapStart);
+      const place = rowBarPlace(bar, grid.cells, recordIndex, wrapEnd, wrapStart);
       if (!place) continue;
       html += this.createEventBar(
         bar,

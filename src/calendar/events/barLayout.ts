@@ -1,4 +1,3 @@
-import { clearTime } from "../Dates";
 import type { PlenvoViewModel } from "../PlenvoViewModel";
 import type { CalendarEventBarModel } from "./CalendarEventBarModel";
 import { eventIdentity, type PlenvoEventRecord } from "./eventRecord";
@@ -10,10 +9,7 @@ export type SortDirection = "ASC" | "DESC";
 export type CoverSpan = (times: EventTimes) => { from: number; to: number };
 
 /** Month and week modes: from the day of the start to the day of the end. */
-export const daySpan: CoverSpan = ({ start, end }) => ({
-  from: clearTime(start, true).getTime(),
-  to: clearTime(end, true).getTime(),
-});
+export const daySpan: CoverSpan = ({ startDay, endDay }) => ({ from: startDay, to: endDay });
 
 /** The date with its minutes lowered to a multiple of the slot size, seconds and milliseconds 0. */
 export function getRoundedTime(date: Date, slotMinutes: number): Date {
@@ -60,6 +56,18 @@ interface PlacedEvent {
   to: number;
 }
 
+/** Index of the first cell whose time is at least `time` (cells ascend). */
+function firstCellFrom(times: readonly number[], time: number): number {
+  let lo = 0;
+  let hi = times.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (times[mid] < time) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
 /** A random colour: "#" and a number from 0 to 16,777,214 in lower-case hexadecimal. */
 export function getRandomColour(random: () => number = Math.random): string {
   return `#${Math.floor(random() * 16_777_215).toString(16)}`;
@@ -93,7 +101,8 @@ function placeableEvents(input: BarLayoutInput, first: number, last: number): Pl
 /**
  * Lays the events out as bars, cell by cell: each covering event extends its last bar, starts a
  * linked bar on the week's first day, or gets a new bar in the lowest slot not taken in that cell
- * by an event visited before it. Linear in events × cells.
+ * by an event visited before it. The events are sorted once and dealt to the cells they cover,
+ * so each cell visits its own events in sort order: work grows with events × cells covered.
  */
 export function generateEventBars(input: BarLayoutInput): BarLayout {
   const bars: CalendarEventBarModel[] = [];
@@ -101,18 +110,23 @@ export function generateEventBars(input: BarLayoutInput): BarLayout {
   const { cells } = input;
   if (cells.length === 0) return { bars, eventsPerTimeSlot };
   const events = placeableEvents(input, cells[0].date.getTime(), cells[cells.length - 1].date.getTime());
+  const cellTimes = cells.map((cell) => cell.date.getTime());
+  const perCell: PlacedEvent[][] = cells.map(() => []);
+  for (const event of events) {
+    for (let i = firstCellFrom(cellTimes, event.from); i < cellTimes.length && cellTimes[i] <= event.to; i++) {
+      perCell[i].push(event);
+    }
+  }
   const lastBarOf = new Map<string, CalendarEventBarModel>();
   const taken: boolean[] = [];
-  for (const cell of cells) {
-    const date = cell.date;
-    const time = date.getTime();
+  for (let c = 0; c < cells.length; c++) {
+    const date = cells[c].date;
+    const time = cellTimes[c];
     const startsRow = date.getDay() === input.weekStart;
+    const covering = perCell[c];
     taken.length = 0;
     let lowestFree = 0;
-    let count = 0;
-    for (const event of events) {
-      if (event.from > time || time > event.to) continue;
-      count++;
+    for (const event of covering) {
       const last = lastBarOf.get(event.id);
       if (last) {
         taken[last.BarPosition] = true;
@@ -148,7 +162,7 @@ export function generateEventBars(input: BarLayoutInput): BarLayout {
       bars.push(bar);
       lastBarOf.set(event.id, bar);
     }
-    if (count > 0) eventsPerTimeSlot.set(time, count);
+    if (covering.length > 0) eventsPerTimeSlot.set(time, covering.length);
   }
   return { bars, eventsPerTimeSlot };
 }

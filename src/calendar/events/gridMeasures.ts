@@ -22,7 +22,8 @@ function measureCells(root: ParentNode): Map<string, MeasuredCell> {
 }
 
 export interface RowGridSnapshot extends Omit<RowGridMeasures, "spacing"> {
-  cells: Map<string, MeasuredCell>;
+  /** The `time-block` cells in grid order, one per day record. */
+  cells: MeasuredCell[];
 }
 
 /** Month and week grids: the view's width, the header height, the row height and the cells. */
@@ -35,7 +36,11 @@ export function measureRowGrid(view: PlenvoView): RowGridSnapshot | undefined {
     width: view.el.getBoundingClientRect().width,
     headerHeight: table.tHead ? table.tHead.getBoundingClientRect().height : 0,
     rowHeight: body.getBoundingClientRect().height / rows,
-    cells: measureCells(body),
+    cells: Array.from(body.querySelectorAll<HTMLTableCellElement>(".time-block"), (cell) => ({
+      index: cell.cellIndex,
+      width: cell.getBoundingClientRect().width,
+      height: 0,
+    })),
   };
 }
 

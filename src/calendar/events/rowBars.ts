@@ -13,17 +13,19 @@ export function recordIndexByTime(view: PlenvoView): Map<number, number> {
   return index;
 }
 
-/** The bar's place in the drawn grid, or undefined when its cell is not drawn. */
+/**
+ * The bar's place in the drawn grid, or undefined when its cell is not drawn. Month and week
+ * grids draw one cell per day record, in record order, so a bar's cell is found by its record.
+ */
 export function rowBarPlace(
-  view: PlenvoView,
   bar: CalendarEventBarModel,
-  cells: Map<string, MeasuredCell>,
+  cells: readonly MeasuredCell[],
   recordIndex: Map<number, number>,
   wrapEnd: boolean,
   wrapStart: boolean,
 ): RowBarPlace | undefined {
-  const cell = cells.get(view.getDateAttribute(bar.Date));
   const q = recordIndex.get(bar.Date.getTime());
+  const cell = q === undefined ? undefined : cells[q];
   if (!cell || q === undefined) return undefined;
   return {
     cellIndex: cell.index,

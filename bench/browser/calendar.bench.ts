@@ -1,0 +1,77 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import { dirname, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { expect, test } from "@playwright/test";
+import { createServer, type ViteDevServer } from "vite";
+import type { BenchMode, BenchSample } from "./calendarBenchPage";
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
+const SIZES = [50, 500, 5000];
+const MODES: BenchMode[] = ["month", "week"];
+const ITERATIONS = 15;
+
+let server: ViteDevServer;
+
+test.beforeAll(async () => {
+  server = await createServer({
+    root,
+    configFile: false,
+    logLevel: "error",
+    server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false },
+  });
+  await server.listen();
+});
+
+test.afterAll(async () => {
+  await server?.close();
+});
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+test("calendar grid with bars against the one-pass floor", async ({ page }) => {
+  const address = server.httpServer?.address();
+  if (!address || typeof address === "string") throw new Error("no server address");
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await page.goto(`http://127.0.0.1:${address.port}/bench/browser/calendar.html`);
+  await page.waitForFunction(() => window.calendarBench?.ready === true);
+  // warm-up: compile and settle the page
+  await page.evaluate(() => {
+    window.calendarBench.run(500, "month", 5);
+    window.calendarBench.run(500, "week", 5);
+  });
+
+  const rows: string[] = [];
+  const results: Record<string, unknown>[] = [];
+  rows.push("size  mode   phase   bars  calendar ms  floor ms  ratio");
+  for (const size of SIZES) {
+    for (const mode of MODES) {
+      const sample: BenchSample = await page.evaluate(
+        ([n, m, it]) => window.calendarBench.run(n as number, m as BenchMode, it as number),
+        [size, mode, ITERATIONS] as const,
+      );
+      for (const [phase, cal, flo, bars] of [
+        ["create", sample.create, sample.floorCreate, sample.bars],
+        ["step", sample.step, sample.floorStep, sample.stepBars],
+      ] as const) {
+        const c = median([...cal]);
+        const f = median([...flo]);
+        const ratio = c / f;
+        rows.push(
+          `${String(size).padEnd(5)} ${mode.padEnd(6)} ${phase.padEnd(7)} ${String(bars).padStart(5)} ${c
+            .toFixed(2)
+            .padStart(11)} ${f.toFixed(2).padStart(9)} ${ratio.toFixed(2).padStart(6)}`,
+        );
+        results.push({ size, mode, phase, bars, calendarMs: c, floorMs: f, ratio });
+      }
+    }
+  }
+  console.log(`\nCalendar (median of ${ITERATIONS}, headless Chromium)\n${rows.join("\n")}`);
+  const out = resolve(root, "bench/results/calendar.json");
+  mkdirSync(dirname(out), { recursive: true });
+  writeFileSync(out, `${JSON.stringify(results, null, 2)}\n`);
+  expect(results).toHaveLength(SIZES.length * MODES.length * 2);
+});
