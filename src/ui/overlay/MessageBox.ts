@@ -87,17 +87,17 @@ export const MessageBox = {
       isOpen: () => isOpen,
     };
     const buttons = options.buttons?.length ? options.buttons : [{ text: "OK", id: "ok" }];
-    for (const spec of buttons) {
+    for (const choice of buttons) {
       const button = document.createElement("button");
       button.type = "button";
       button.className = "ui-msgbox-button";
-      button.textContent = spec.text;
-      const id = spec.id ?? spec.text;
+      button.textContent = choice.text;
+      const id = choice.id ?? choice.text;
       button.dataset.buttonId = id;
       button.addEventListener("click", () => {
         if (!isOpen) return;
         handle.hide();
-        spec.handler?.(id);
+        choice.handler?.(id);
         options.handler?.(id);
       });
       row.append(button);
