@@ -29,22 +29,6 @@ export type LoadListener<F extends string, C> = (
   success: boolean,
 ) => void;
 
-function withDeadline<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
-
 /** A store filled from one server endpoint with the request envelope; holds its last answer's records. */
 export class OnlineStore<F extends string = string> extends RecordList<F> {
   private readonly loadListeners: Array<{ listener: LoadListener<F, unknown>; context: unknown }> = [];
@@ -89,10 +73,8 @@ export class OnlineStore<F extends string = string> extends RecordList<F> {
   private async fetch(): Promise<LoadOutcome<F>> {
     const { url, parameters, rootProperty, recordType } = this.definition;
     try {
-      const answer = await withDeadline(
-        this.http.postForm(url, parameters, { timeoutMs: this.timeoutMs }),
-        this.timeoutMs,
-      );
+      // The host's deadline covers the headers and the whole body.
+      const answer = await this.http.postForm(url, parameters, { timeoutMs: this.timeoutMs });
       const reading = readAnswer(answer, rootProperty, recordType);
       if (reading.ok) return { success: true, records: reading.records };
       this.log.log(`Caricamento ${this.storeId} non riuscito: ${reading.reason}`);
