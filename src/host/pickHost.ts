@@ -1,12 +1,15 @@
 import { Capacitor } from "@capacitor/core";
+import { createBrowserHost } from "./browser/createBrowserHost";
 import type { Host } from "./Host";
 
-/** The native host inside Capacitor, the browser host elsewhere; each is loaded only when used. */
+/**
+ * The native host inside Capacitor, the browser host elsewhere. The small browser host ships with the start-up code
+ * so a browser start waits on no further script; the native host loads only inside Capacitor.
+ */
 export async function pickHost(): Promise<Host> {
   if (Capacitor.isNativePlatform()) {
     const { createDefaultNativeHost } = await import("./native/createDefaultNativeHost");
     return createDefaultNativeHost();
   }
-  const { createBrowserHost } = await import("./browser/createBrowserHost");
   return createBrowserHost();
 }

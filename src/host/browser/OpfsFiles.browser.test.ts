@@ -109,6 +109,21 @@ describe("OpfsFiles", () => {
     expect(await entries(testRoot)).toEqual([]);
   });
 
+  it("asks the browser for its root folder once, and again after a refusal", async () => {
+    const answers: Array<() => Promise<FileSystemDirectoryHandle>> = [
+      () => Promise.reject(new DOMException("refused", "SecurityError")),
+      () => Promise.resolve(testRoot),
+    ];
+    let asked = 0;
+    const fs = new OpfsFiles(new Connection("wifi"), () => (answers[asked++] ?? answers[1])());
+    await fs.prepare();
+    expect(await fs.requestFileSystem()).toBe(true);
+    expect(await fs.exists("opfs:/cache/home/logo.png")).toBe(false);
+    await fs.createDownloader().download("data:,x", "opfs:/cache/home/logo.png");
+    expect(await fs.exists("opfs:/cache/home/logo.png")).toBe(true);
+    expect(asked).toBe(2);
+  });
+
   it("empties its folders on clear", async () => {
     const { fs } = files(() => new Response("x"));
     await fs.createDownloader().download("u", "opfs:/cache/home/logo.png");

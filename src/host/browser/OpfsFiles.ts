@@ -47,12 +47,22 @@ function isNotFound(error: unknown): boolean {
 /** The cache folder in the Origin Private File System. */
 export class OpfsFiles implements FileSystemHost {
   private readonly addresses = new Map<string, string>();
+  /** The one request for the root folder; a refused one is asked again next time. */
+  private rootRequest: Promise<FileSystemDirectoryHandle> | undefined;
 
   constructor(
     private readonly connection: Connection,
-    private readonly root: DirectoryProvider = () => navigator.storage.getDirectory(),
+    private readonly rootProvider: DirectoryProvider = () => navigator.storage.getDirectory(),
     private readonly fetchImpl: FetchFunction = (input, init) => fetch(input, init),
   ) {}
+
+  /** Asks for the root folder ahead of use; settles (never rejects) once the browser has answered. */
+  prepare(): Promise<void> {
+    return this.root().then(
+      () => {},
+      () => {},
+    );
+  }
 
   async requestFileSystem(): Promise<boolean> {
     try {
@@ -110,6 +120,17 @@ export class OpfsFiles implements FileSystemHost {
     }
     for (const address of this.addresses.values()) URL.revokeObjectURL(address);
     this.addresses.clear();
+  }
+
+  private root(): Promise<FileSystemDirectoryHandle> {
+    if (!this.rootRequest) {
+      const request = this.rootProvider();
+      this.rootRequest = request;
+      request.catch(() => {
+        if (this.rootRequest === request) this.rootRequest = undefined;
+      });
+    }
+    return this.rootRequest;
   }
 
   private async download(url: string, path: string): Promise<void> {

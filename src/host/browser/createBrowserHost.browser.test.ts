@@ -186,8 +186,20 @@ describe("browser host signals and read-outs", () => {
     expect(control.log.slice(-2)).toEqual(['info: riga 509 {"n":509}', "error: guasto"]);
   });
 
-  it("resolves device ready once the page is loaded", async () => {
+  it("resolves device ready once the page is loaded and the private file system has answered", async () => {
     await expect(device("").host.lifecycle.deviceReady()).resolves.toBeUndefined();
+    let answer: (root: FileSystemDirectoryHandle) => void = () => {};
+    const slow = device("", { opfsRoot: () => new Promise((resolve) => (answer = resolve)) });
+    let ready = false;
+    const waiting = slow.host.lifecycle.deviceReady().then(() => (ready = true));
+    await nextFrame();
+    expect(ready).toBe(false);
+    answer(await navigator.storage.getDirectory());
+    await waiting;
+    // A refused file system does not hold the start: the file cache reports it later.
+    const refused = device("", { opfsRoot: () => Promise.reject(new Error("no file system")) });
+    await expect(refused.host.lifecycle.deviceReady()).resolves.toBeUndefined();
+    expect(await refused.host.files.requestFileSystem()).toBe(false);
   });
 
   it("clears the app's storage namespace and files for a first start", async () => {

@@ -1,4 +1,3 @@
-import { showLeafletMap } from "../common/LeafletMap";
 import { Listeners } from "../common/Listeners";
 import type { Host, InstalledAppQuery, LinkTarget, PushMessage } from "../Host";
 import { BrowserHttp, type FetchFunction } from "./BrowserHttp";
@@ -80,6 +79,12 @@ export function buildBrowserHost(
   const push = new SimulatedPush(profile.pushAccepted, changed);
   const storage = new BrowserStorage(env.storage);
   const files = new OpfsFiles(connection, env.opfsRoot, env.fetch);
+  const filesPrepared = files.prepare();
+  const pageLoaded = new Promise<void>((resolve) => {
+    const doc = env.window.document;
+    if (doc.readyState !== "loading") resolve();
+    else doc.addEventListener("DOMContentLoaded", () => resolve(), { once: true });
+  });
 
   const resumeListeners = new Listeners();
   const pauseListeners = new Listeners();
@@ -104,12 +109,9 @@ export function buildBrowserHost(
       connectionKind: () => connection.kind,
     },
     lifecycle: {
-      deviceReady: () =>
-        new Promise<void>((resolve) => {
-          const doc = env.window.document;
-          if (doc.readyState !== "loading") resolve();
-          else doc.addEventListener("DOMContentLoaded", () => resolve(), { once: true });
-        }),
+      // Ready once the page is parsed and the private file system has answered, so the cache folder resolves
+      // without another round trip to the browser.
+      deviceReady: () => Promise.all([pageLoaded, filesPrepared]).then(() => {}),
       onResume: (listener) => resumeListeners.add(listener),
       onPause: (listener) => pauseListeners.add(listener),
       onBackKey: (listener) => backListeners.add(listener),
@@ -148,7 +150,11 @@ export function buildBrowserHost(
     },
     map: {
       isAvailable: () => profile.mapAvailable,
-      show: (element, options) => showLeafletMap(element, options, env.tileUrl),
+      // Loaded when a map is first shown, never on the start-up path.
+      show: async (element, options) => {
+        const { showLeafletMap } = await import("../common/LeafletMap");
+        return showLeafletMap(element, options, env.tileUrl);
+      },
     },
   };
 

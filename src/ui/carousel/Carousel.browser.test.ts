@@ -53,4 +53,18 @@ describe("carousel", () => {
     expect(changes).not.toHaveBeenCalled();
     expect(pages[0].isDestroyed()).toBe(true);
   });
+
+  it("moved while hidden, shows the active item once it is painted", async () => {
+    const { carousel, pages, shownIndex } = mounted(3);
+    const box = carousel.el.parentElement as HTMLElement;
+    box.hidden = true;
+    carousel.setActiveItem(2);
+    carousel.remove(pages[0], true);
+    expect(carousel.getActiveItem()).toBe(pages[2]);
+    box.hidden = false;
+    await new Promise<void>((resolve) => carousel.once("painted", () => resolve()));
+    expect(shownIndex()).toBe(1);
+    // Let the pages' own size reports arrive before the box goes.
+    await new Promise(requestAnimationFrame);
+  });
 });

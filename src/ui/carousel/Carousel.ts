@@ -16,6 +16,8 @@ export interface CarouselConfig extends Omit<ContainerConfig, "layout" | "scroll
 
 /** Time without scroll events after which a swipe counts as settled, where `scrollend` is missing. */
 const SETTLE_MS = 120;
+/** A hidden element, or a hidden ancestor; a leaving card stays drawn while it slides out. */
+const HIDDEN_TREE = "[hidden]:not(.ui-leaving)";
 
 /**
  * A horizontal paged container on CSS scroll snapping: one item per page, swipe paging,
@@ -92,6 +94,8 @@ export class Carousel extends Container<CarouselEvents> {
 
   /** Scrolls, without animation, so that the active item fills the carousel (done on paint and resize). */
   align(): void {
+    // A hidden carousel has no width: reading one would only force a layout (it aligns again when painted).
+    if (!this.el.isConnected || this.el.closest(HIDDEN_TREE)) return;
     const width = this.el.clientWidth;
     if (width > 0) this.el.scrollLeft = this.active * width;
   }
