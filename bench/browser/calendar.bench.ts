@@ -17,7 +17,14 @@ test.beforeAll(async () => {
     root,
     configFile: false,
     logLevel: "error",
-    server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false },
+    server: {
+      host: "127.0.0.1",
+      port: 0,
+      strictPort: false,
+      hmr: false,
+      // A cross-origin isolated page gets a 5 µs clock instead of 100 µs: the small sizes take about 1 ms.
+      headers: { "Cross-Origin-Opener-Policy": "same-origin", "Cross-Origin-Embedder-Policy": "require-corp" },
+    },
   });
   await server.listen();
 });
@@ -38,6 +45,7 @@ test("calendar grid with bars against the one-pass floor", async ({ page }) => {
   await page.emulateMedia({ reducedMotion: "reduce" });
   await page.goto(`http://127.0.0.1:${address.port}/bench/browser/calendar.html`);
   await page.waitForFunction(() => window.calendarBench?.ready === true);
+  expect(await page.evaluate(() => window.crossOriginIsolated)).toBe(true);
   // warm-up: compile and settle the page
   await page.evaluate(() => {
     window.calendarBench.run(500, "month", 5);

@@ -376,6 +376,67 @@ function prepareParse(pattern: string): Parser {
   };
 }
 
+/** The number of two ASCII digits at `at`, or -1. */
+function twoDigitsAt(text: string, at: number): number {
+  const tens = text.charCodeAt(at) - 48;
+  const ones = text.charCodeAt(at + 1) - 48;
+  return tens >= 0 && tens <= 9 && ones >= 0 && ones <= 9 ? tens * 10 + ones : -1;
+}
+
+/**
+ * The instant of the usual server form of "c", read without the pattern: date, "T" or a blank,
+ * time with seconds, and "Z" or an offset with or without a colon. NaN for any other text,
+ * including years below 100 and offsets beyond 14 hours, which the pattern reads.
+ */
+function fullIsoInstant(text: string): number {
+  const length = text.length;
+  if (length !== 20 && length !== 24 && length !== 25) return Number.NaN;
+  const century = twoDigitsAt(text, 0);
+  const yearInCentury = twoDigitsAt(text, 2);
+  const month = twoDigitsAt(text, 5);
+  const day = twoDigitsAt(text, 8);
+  const hours = twoDigitsAt(text, 11);
+  const minutes = twoDigitsAt(text, 14);
+  const seconds = twoDigitsAt(text, 17);
+  const separator = text.charCodeAt(10);
+  if (
+    century < 1 ||
+    yearInCentury < 0 ||
+    month < 0 ||
+    day < 0 ||
+    hours < 0 ||
+    minutes < 0 ||
+    seconds < 0 ||
+    text.charCodeAt(4) !== 45 || // -
+    text.charCodeAt(7) !== 45 ||
+    text.charCodeAt(13) !== 58 || // :
+    text.charCodeAt(16) !== 58 ||
+    (separator !== 84 && separator !== 116 && separator !== 32) // T t blank
+  ) {
+    return Number.NaN;
+  }
+  const sign = text.charCodeAt(19);
+  let zone = 0;
+  if (sign === 90 || sign === 122) {
+    // Z z
+    if (length !== 20) return Number.NaN;
+  } else if (sign === 43 || sign === 45) {
+    // + -
+    const colon = length === 25;
+    if (length === 20 || (colon && text.charCodeAt(22) !== 58)) return Number.NaN;
+    const zoneHours = twoDigitsAt(text, 20);
+    const zoneMinutes = twoDigitsAt(text, colon ? 23 : 22);
+    if (zoneHours < 0 || zoneMinutes < 0) return Number.NaN;
+    zone = zoneHours * 60 + zoneMinutes;
+    if (zone > MAX_ZONE_OFFSET) return Number.NaN;
+    if (sign === 45) zone = -zone;
+  } else {
+    return Number.NaN;
+  }
+  const year = century * 100 + yearInCentury;
+  return Date.UTC(year, month - 1, day, hours, minutes, seconds) - zone * MS_PER_MINUTE;
+}
+
 /**
  * The date that the text gives in the format, or undefined when the text
  * does not match. Fields the text leaves out are today's date at 00:00.
@@ -383,6 +444,10 @@ function prepareParse(pattern: string): Parser {
  */
 export function parseDate(text: string | null | undefined, pattern: string): Date | undefined {
   if (typeof text !== "string") return undefined;
+  if (pattern === "c") {
+    const instant = fullIsoInstant(text);
+    if (!Number.isNaN(instant)) return new Date(instant);
+  }
   let parser = parsers.get(pattern);
   if (parser === undefined) {
     parser = prepareParse(pattern);

@@ -135,7 +135,16 @@ describeInZones("against Temporal", ZONES, (zone) => {
       const abs = Math.abs(offsetMinutes);
       const offset = `${sign}${p2(Math.floor(abs / 60))}:${p2(abs % 60)}`;
       const text = Temporal.Instant.fromEpochMilliseconds(ms).toString({ timeZone: offset, fractionalSecondDigits: 3 });
-      const variants = [text, text.replace(/:(\d\d)$/, "$1"), Temporal.Instant.fromEpochMilliseconds(ms).toString()];
+      const seconds = Temporal.Instant.fromEpochMilliseconds(ms).toString({ timeZone: offset, smallestUnit: "second" });
+      const variants = [
+        text,
+        text.replace(/:(\d\d)$/, "$1"),
+        Temporal.Instant.fromEpochMilliseconds(ms).toString(),
+        // the server's usual form: whole seconds, with and without the colon, and in UTC
+        seconds,
+        seconds.replace(/:(\d\d)$/, "$1").replace("T", " "),
+        Temporal.Instant.fromEpochMilliseconds(ms).toString({ smallestUnit: "second" }),
+      ];
       for (const variant of variants) {
         const got = parseDate(variant, "c")?.getTime();
         const want = Temporal.Instant.from(variant).epochMilliseconds;

@@ -146,6 +146,34 @@ describeInZones("parseDate", ZONES, (zone) => {
     expect(parseDate(text, "c")?.toISOString()).toBe(instant);
   });
 
+  // The usual server form (seconds and a zone) has its own reader; adding ".000" before the zone
+  // sends the same value through the general pattern, so both must agree on every text.
+  it.each([
+    "2024-03-04T10:00:00Z",
+    "2024-03-04t10:00:00z",
+    "2024-03-04 10:00:00+01:00",
+    "2024-03-04T10:00:00+0100",
+    "2024-03-04T10:00:00-05:30",
+    "2024-03-04T10:00:00-0000",
+    "2024-03-04T10:00:00+14:00",
+    "2024-03-04T10:00:00+14:01",
+    "2024-03-04T10:00:00-1500",
+    "2024-03-04T10:00:00+01:75",
+    "2024-02-30T24:60:60+01:00",
+    "0099-03-04T10:00:00Z",
+    "0100-03-04T10:00:00+01:00",
+    "2024-03-04X10:00:00Z",
+    "2024-03-04T10:0a:00Z",
+    "2024/03/04T10:00:00Z",
+    "2024-03-04T10:00:00+01-00",
+    "2024-03-04T10:00:00Z0000",
+    "2024-03-04T10:00:00*01:00",
+    "2024-03-04T10:00:00+1:000",
+  ])("c: %j is read the same as with milliseconds", (text) => {
+    const general = text.replace(/^(.{19})/, "$1.000");
+    expect(parseDate(text, "c")?.getTime()).toBe(parseDate(general, "c")?.getTime());
+  });
+
   it("reads back what format c writes, to the second", () => {
     const dates = [makeDate(2024, 2, 4, 8, 5, 9), makeDate(2024, 6, 1, 23, 59, 59), makeDate(1999, 11, 31, 0, 0, 1)];
     for (const date of dates) expect(parseDate(format(date, "c"), "c")?.getTime()).toBe(date.getTime());

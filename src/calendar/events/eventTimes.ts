@@ -18,31 +18,10 @@ interface CachedTimes {
 
 const cache = new WeakMap<PlenvoEventRecord, CachedTimes>();
 
-/** The server's usual form: date, time with seconds, and a zone. */
-const fullIso = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2}):(\d{2})(?:(Z)|([+-])(\d{2}):?(\d{2}))$/i;
-const MAX_ZONE_MINUTES = 840;
-
-/**
- * Reads an ISO 8601 ("c") text. The full form with a zone names one instant and is read
- * directly; every other form goes through `parseDate`, which reads it the same way.
- */
-export function parseIsoDate(text: string): Date | undefined {
-  const m = fullIso.exec(text);
-  if (m) {
-    const year = Number(m[1]);
-    const zone = m[7] ? 0 : (m[8] === "-" ? -1 : 1) * (Number(m[9]) * 60 + Number(m[10]));
-    if (year >= 100 && Math.abs(zone) <= MAX_ZONE_MINUTES) {
-      const utc = Date.UTC(year, Number(m[2]) - 1, Number(m[3]), Number(m[4]), Number(m[5]), Number(m[6]));
-      return new Date(utc - zone * 60_000);
-    }
-  }
-  return parseDate(text, "c");
-}
-
 /** A field value as a date: a valid Date, or a text in the ISO 8601 form ("c"); anything else none. */
 export function readEventDate(value: unknown): Date | undefined {
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? undefined : value;
-  if (typeof value === "string") return parseIsoDate(value);
+  if (typeof value === "string") return parseDate(value, "c");
   return undefined;
 }
 
