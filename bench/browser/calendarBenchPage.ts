@@ -34,7 +34,7 @@ const WINDOW_DAYS = 70; // 26 February to 5 May 2024: the March grid and the Apr
 /** One-day evening shows, afternoon events overlapping them, and festivals over several days. */
 export function makeEvents(count: number, seed = 20240315): PlenvoEventRecord[] {
   const next = random(seed);
-  const events: PlenvoEventRecord[] = [];
+  const events: Record<string, unknown>[] = [];
   for (let i = 0; i < count; i++) {
     const kind = next();
     const day = Math.floor(next() * WINDOW_DAYS);
@@ -48,17 +48,17 @@ export function makeEvents(count: number, seed = 20240315): PlenvoEventRecord[] 
       start = makeDate(2024, 1, 26 + day, hour, next() < 0.5 ? 0 : 30);
       end = new Date(start.getTime() + (30 + Math.floor(next() * 7) * 30) * 60_000);
     }
-    events.push(
-      plainEventRecord({
-        id: i + 1,
-        title: `Evento ${i + 1}`,
-        start: format(start, "c"),
-        end: format(end, "c"),
-        css: kind < 0.05 ? "event-bar-chiuso" : "",
-      }),
-    );
+    events.push({
+      id: i + 1,
+      title: `Evento ${i + 1}`,
+      start: format(start, "c"),
+      end: format(end, "c"),
+      css: kind < 0.05 ? "event-bar-chiuso" : "",
+    });
   }
-  return events;
+  // The app's records come from JSON, so their texts are flat strings as JSON.parse makes them.
+  const fromJson: Record<string, unknown>[] = JSON.parse(JSON.stringify(events));
+  return fromJson.map((fields) => plainEventRecord(fields));
 }
 
 interface Snapshot {

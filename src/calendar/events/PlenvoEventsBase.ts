@@ -2,17 +2,32 @@ import { escapeHtml } from "../htmlText";
 import type { PlenvoView } from "../PlenvoView";
 import type { BarBox } from "./barGeometry";
 import { generateEventBars, getNextFreePosition, getRandomColour, type SortDirection } from "./barLayout";
+import type { BarTemplate } from "./barTemplate";
 import type { CalendarEventBarModel } from "./CalendarEventBarModel";
 import type { PlenvoEventRecord } from "./eventRecord";
 import { type EventTimes, readEventTimes } from "./eventTimes";
 import type { PlenvoEvents } from "./PlenvoEvents";
-import { eventBarDoesWrap, eventBarHasWrapped } from "./wrapFlags";
+import { recordIndexByTime } from "./rowBars";
+import { eventBarDoesWrap, eventBarHasWrapped, rowBarDoesWrap } from "./wrapFlags";
 
 /** Colours that may go into a bar's style: hex, a colour word, or an rgb/hsl function of numbers. */
 const safeColour = /^(#[0-9a-f]{3,8}|[a-z]{3,30}|(rgba?|hsla?)\([0-9.,%\s/]+\))$/i;
 
 function px(value: number): string {
   return `${Number.isFinite(value) ? value : 0}px`;
+}
+
+/** A month or week bar ready to be placed: its first day record, wrap flags, classes, content and colour. */
+export interface RowBarDraft {
+  bar: CalendarEventBarModel;
+  /** Index of the bar's first day in the day records; undefined when its day is not in the grid. */
+  first: number | undefined;
+  wrapEnd: boolean;
+  wrapStart: boolean;
+  /** What `barStateClasses` gives for the bar. */
+  stateClasses: string;
+  content: string;
+  colour: string | undefined;
 }
 
 /**
@@ -89,12 +104,59 @@ export abstract class PlenvoEventsBase {
 
   /** The bar's classes without its identity class: wrap flags and the event's own classes. */
   protected barStateClasses(bar: CalendarEventBarModel): string {
-    let out = "";
-    if (this.eventBarDoesWrap(bar)) out += " wrap-end";
-    if (this.eventBarHasWrapped(bar)) out += " wrap-start";
-    const css = bar.Record.get(this.plugin.config.cssClassField);
-    if (css !== undefined && css !== null && String(css).trim() !== "") out += ` ${String(css).trim()}`;
-    return out;
+    return stateClassText(this.eventBarDoesWrap(bar), this.eventBarHasWrapped(bar), this.ownClasses(bar.Record));
+  }
+
+  /** The event's own classes from its `cssClassField`, with a leading blank, or "". */
+  protected ownClasses(event: PlenvoEventRecord): string {
+    const css = event.get(this.plugin.config.cssClassField);
+    if (css === undefined || css === null) return "";
+    const text = String(css).trim();
+    return text === "" ? "" : ` ${text}`;
+  }
+
+  /**
+   * Month and week bars in drawing order with what drawing them needs. What comes from the event
+   * (times, classes, content, colour) is read once for a run of bars of the same event, and the
+   * wrap flags come from the day records, so no dates are made per bar.
+   */
+  protected rowBarDrafts(bars: readonly CalendarEventBarModel[], template: BarTemplate): RowBarDraft[] {
+    const records = this.calendar.getStore();
+    const recordIndex = recordIndexByTime(this.calendar);
+    const drafts: RowBarDraft[] = [];
+    let event: PlenvoEventRecord | undefined;
+    let times: EventTimes | undefined;
+    let own = "";
+    let content = "";
+    let colour: string | undefined;
+    for (const bar of bars) {
+      if (bar.Record !== event) {
+        event = bar.Record;
+        times = this.eventTimes(event);
+        own = this.ownClasses(event);
+        content = template(event);
+        colour = this.barColour(event);
+      }
+      const first = recordIndex.get(bar.Date.getTime());
+      let wrapEnd = false;
+      let wrapStart = false;
+      if (times) {
+        wrapEnd =
+          (first === undefined ? undefined : rowBarDoesWrap(bar, first, records, times.end)) ??
+          eventBarDoesWrap(bar, times.end);
+        wrapStart = eventBarHasWrapped(bar, times.start);
+      }
+      drafts.push({
+        bar,
+        first,
+        wrapEnd,
+        wrapStart,
+        stateClasses: stateClassText(wrapEnd, wrapStart, own),
+        content,
+        colour,
+      });
+    }
+    return drafts;
   }
 
   /** The event's colour for month and week bars, when it has a usable one. */
@@ -125,4 +187,9 @@ export abstract class PlenvoEventsBase {
     // The style holds only numbers and a checked colour; the classes may come from the event.
     return `<div class="${escapeHtml(`${config.eventBarCls} e-${bar.EventID}${stateClasses}`)}" eventID="${id}" style="${style}">${content}</div>`;
   }
+}
+
+function stateClassText(wrapEnd: boolean, wrapStart: boolean, own: string): string {
+  if (!wrapEnd && !wrapStart) return own;
+  return (wrapEnd ? (wrapStart ? " wrap-end wrap-start" : " wrap-end") : " wrap-start") + own;
 }

@@ -5,7 +5,7 @@ import type { CalendarEventBarModel } from "./CalendarEventBarModel";
 import type { EventTimes } from "./eventTimes";
 import { measureRowGrid } from "./gridMeasures";
 import { PlenvoEventsBase } from "./PlenvoEventsBase";
-import { recordIndexByTime, rowBarPlace, withLinkedBars } from "./rowBars";
+import { withLinkedBars } from "./rowBars";
 
 /** Month bars: along the bottom edge of their week rows, linked bars continuing on later rows. */
 export class PlenvoMonthEvents extends PlenvoEventsBase {
@@ -15,40 +15,46 @@ export class PlenvoMonthEvents extends PlenvoEventsBase {
   }
 
   renderEventBars(bars: readonly CalendarEventBarModel[], layer: HTMLElement): void {
-    const view = this.calendar;
     const config = this.plugin.config;
-    const all = withLinkedBars(bars);
-    const states = all.map((bar) => this.barStateClasses(bar));
+    const drafts = this.rowBarDrafts(withLinkedBars(bars), this.plugin.monthTpl);
     // One hidden probe per distinct class set gives the bars' drawn height in the same read pass.
-    const kinds = [...new Set(states)];
-    layer.innerHTML = kinds
-      .map((state) => `<div class="${escapeHtml(`${config.eventBarCls}${state}`)}" style="visibility:hidden"></div>`)
-      .join("");
-    const grid = measureRowGrid(view);
+    const kinds = [...new Set(drafts.map((draft) => draft.stateClasses))];
+    let probes = "";
+    for (const state of kinds) {
+      probes += `<div class="${escapeHtml(`${config.eventBarCls}${state}`)}" style="visibility:hidden"></div>`;
+    }
+    layer.innerHTML = probes;
+    const grid = measureRowGrid(this.calendar);
     const heights = new Map<string, number>();
-    Array.from(layer.children).forEach((probe, i) => {
-      heights.set(kinds[i], probe.getBoundingClientRect().height);
-    });
+    let probe = layer.firstElementChild;
+    for (const state of kinds) {
+      heights.set(state, probe ? probe.getBoundingClientRect().height : 0);
+      probe = probe?.nextElementSibling ?? null;
+    }
     if (!grid) {
       layer.replaceChildren();
       return;
     }
     const measures = { ...grid, spacing: config.eventBarSpacing };
-    const recordIndex = recordIndexByTime(view);
     let html = "";
-    all.forEach((bar, i) => {
-      const state = states[i];
-      const place = rowBarPlace(
-        bar,
-        grid.cells,
-        recordIndex,
-        state.includes(" wrap-end"),
-        state.includes(" wrap-start"),
+    for (const draft of drafts) {
+      const cell = draft.first === undefined ? undefined : grid.cells[draft.first];
+      if (!cell || draft.first === undefined) continue;
+      const box = monthBarBox(
+        {
+          cellIndex: cell.index,
+          cellWidth: cell.width,
+          recordIndex: draft.first,
+          length: draft.bar.BarLength,
+          slot: draft.bar.BarPosition,
+          wrapEnd: draft.wrapEnd,
+          wrapStart: draft.wrapStart,
+        },
+        measures,
+        heights.get(draft.stateClasses) ?? 0,
       );
-      if (!place) return;
-      const box = monthBarBox(place, measures, heights.get(state) ?? 0);
-      html += this.createEventBar(bar, state, this.plugin.monthTpl(bar.Record), box, this.barColour(bar.Record));
-    });
+      html += this.createEventBar(draft.bar, draft.stateClasses, draft.content, box, draft.colour);
+    }
     layer.innerHTML = html;
   }
 }

@@ -4,7 +4,6 @@ import type { CalendarEventBarModel } from "./CalendarEventBarModel";
 import type { EventTimes } from "./eventTimes";
 import { measureRowGrid } from "./gridMeasures";
 import { PlenvoEventsBase } from "./PlenvoEventsBase";
-import { recordIndexByTime, rowBarPlace } from "./rowBars";
 
 /** Week bars: over the day rows, one row higher for each further slot. */
 export class PlenvoWeekEvents extends PlenvoEventsBase {
@@ -14,25 +13,26 @@ export class PlenvoWeekEvents extends PlenvoEventsBase {
   }
 
   renderEventBars(bars: readonly CalendarEventBarModel[], layer: HTMLElement): void {
-    const view = this.calendar;
-    const config = this.plugin.config;
-    const grid = measureRowGrid(view);
+    const grid = measureRowGrid(this.calendar);
     if (!grid) return;
-    const measures = { ...grid, spacing: config.eventBarSpacing };
-    const recordIndex = recordIndexByTime(view);
+    const measures = { ...grid, spacing: this.plugin.config.eventBarSpacing };
     let html = "";
-    for (const bar of bars) {
-      const wrapEnd = this.eventBarDoesWrap(bar);
-      const wrapStart = this.eventBarHasWrapped(bar);
-      const place = rowBarPlace(bar, grid.cells, recordIndex, wrapEnd, wrapStart);
-      if (!place) continue;
-      html += this.createEventBar(
-        bar,
-        this.barStateClasses(bar),
-        this.plugin.barTpl(bar.Record),
-        weekBarBox(place, measures),
-        this.barColour(bar.Record),
+    for (const draft of this.rowBarDrafts(bars, this.plugin.barTpl)) {
+      const cell = draft.first === undefined ? undefined : grid.cells[draft.first];
+      if (!cell || draft.first === undefined) continue;
+      const box = weekBarBox(
+        {
+          cellIndex: cell.index,
+          cellWidth: cell.width,
+          recordIndex: draft.first,
+          length: draft.bar.BarLength,
+          slot: draft.bar.BarPosition,
+          wrapEnd: draft.wrapEnd,
+          wrapStart: draft.wrapStart,
+        },
+        measures,
       );
+      html += this.createEventBar(draft.bar, draft.stateClasses, draft.content, box, draft.colour);
     }
     layer.innerHTML = html;
   }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { format, makeDate } from "../Dates";
 import { buildDayRecords } from "../dayRecords";
+import type { PlenvoViewModel } from "../PlenvoViewModel";
 import { type ModeSettings, type ViewModeName, viewModes } from "../viewModes";
 import {
   type BarLayoutInput,
@@ -14,7 +15,7 @@ import { compileBarTemplate } from "./barTemplate";
 import type { CalendarEventBarModel } from "./CalendarEventBarModel";
 import { eventIdentity, type PlenvoEventRecord, plainEventRecord } from "./eventRecord";
 import { readEventTimes } from "./eventTimes";
-import { eventBarDoesWrap, eventBarHasWrapped } from "./wrapFlags";
+import { eventBarDoesWrap, eventBarHasWrapped, rowBarDoesWrap } from "./wrapFlags";
 
 const settings: ModeSettings = {
   weekStart: 1,
@@ -60,17 +61,21 @@ function chain(bar: CalendarEventBarModel): [string, number, number][] {
   return out;
 }
 
-function wraps(bar: CalendarEventBarModel): [boolean, boolean] {
+/** Wrap end and wrap start; the drawing's reading of wrap end from the day records must agree. */
+function wraps(bar: CalendarEventBarModel, cells: readonly PlenvoViewModel[]): [boolean, boolean] {
   const times = readEventTimes(bar.Record, "start", "end");
   if (!times) throw new Error("no times");
-  return [eventBarDoesWrap(bar, times.end), eventBarHasWrapped(bar, times.start)];
+  const wrapEnd = eventBarDoesWrap(bar, times.end);
+  const first = cells.findIndex((cell) => cell.date.getTime() === bar.Date.getTime());
+  expect(rowBarDoesWrap(bar, first, cells, times.end)).toBe(wrapEnd);
+  return [wrapEnd, eventBarHasWrapped(bar, times.start)];
 }
 
 const march2024 = makeDate(2024, 2, 15);
 
 describe("month bars", () => {
   it("splits Friday 8 to Tuesday 12 March into a bar and a linked bar at the week start, in one slot", () => {
-    const { bars } = layout("MONTH", march2024, [
+    const { bars, cells } = layout("MONTH", march2024, [
       event("Festival", "2024-03-08T20:00:00+01:00", "2024-03-12T02:00:00+01:00"),
     ]);
     expect(bars).toHaveLength(1);
@@ -78,8 +83,8 @@ describe("month bars", () => {
       ["08-03-2024", 3, 0],
       ["11-03-2024", 2, 0],
     ]);
-    expect(wraps(bars[0])).toEqual([true, false]);
-    expect(wraps(bars[0].linked[0])).toEqual([false, true]);
+    expect(wraps(bars[0], cells)).toEqual([true, false]);
+    expect(wraps(bars[0].linked[0], cells)).toEqual([false, true]);
     expect(bars[0].linked[0].Colour).toBe(bars[0].Colour);
   });
 
@@ -106,21 +111,21 @@ describe("month bars", () => {
     const oneDay = event("One", "2024-03-13T10:00:00+01:00", "2024-03-13T11:00:00+01:00");
     const before = event("Before", "2024-02-20T10:00:00+01:00", "2024-02-27T11:00:00+01:00");
     const after = event("After", "2024-03-30T10:00:00+01:00", "2024-04-03T11:00:00+02:00");
-    const { bars } = layout("MONTH", march2024, [oneDay, before, after]);
+    const { bars, cells } = layout("MONTH", march2024, [oneDay, before, after]);
     const byTitle = (title: string) => bars.find((b) => b.Record.get("title") === title) as CalendarEventBarModel;
-    expect(wraps(byTitle("One"))).toEqual([false, false]);
+    expect(wraps(byTitle("One"), cells)).toEqual([false, false]);
     expect(chain(byTitle("Before"))).toEqual([["26-02-2024", 2, 0]]);
-    expect(wraps(byTitle("Before"))).toEqual([false, true]);
+    expect(wraps(byTitle("Before"), cells)).toEqual([false, true]);
     expect(chain(byTitle("After"))).toEqual([["30-03-2024", 2, 0]]);
-    expect(wraps(byTitle("After"))).toEqual([true, false]);
+    expect(wraps(byTitle("After"), cells)).toEqual([true, false]);
   });
 
   it("counts the last day in calendar days across the 25-hour autumn day", () => {
-    const { bars } = layout("MONTH", makeDate(2024, 9, 15), [
+    const { bars, cells } = layout("MONTH", makeDate(2024, 9, 15), [
       event("Weekend", "2024-10-26T10:00:00+02:00", "2024-10-27T22:00:00+01:00"),
     ]);
     expect(chain(bars[0])).toEqual([["26-10-2024", 2, 0]]);
-    expect(wraps(bars[0])).toEqual([false, false]);
+    expect(wraps(bars[0], cells)).toEqual([false, false]);
   });
 
   it("skips events whose start or end holds no date and lays out the others", () => {

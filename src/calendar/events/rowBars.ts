@@ -1,7 +1,5 @@
 import type { PlenvoView } from "../PlenvoView";
-import type { RowBarPlace } from "./barGeometry";
 import type { CalendarEventBarModel } from "./CalendarEventBarModel";
-import type { MeasuredCell } from "./gridMeasures";
 
 /** Index of each day record by its date's milliseconds. */
 export function recordIndexByTime(view: PlenvoView): Map<number, number> {
@@ -11,31 +9,6 @@ export function recordIndexByTime(view: PlenvoView): Map<number, number> {
     if (!index.has(time)) index.set(time, i);
   });
   return index;
-}
-
-/**
- * The bar's place in the drawn grid, or undefined when its cell is not drawn. Month and week
- * grids draw one cell per day record, in record order, so a bar's cell is found by its record.
- */
-export function rowBarPlace(
-  bar: CalendarEventBarModel,
-  cells: readonly MeasuredCell[],
-  recordIndex: Map<number, number>,
-  wrapEnd: boolean,
-  wrapStart: boolean,
-): RowBarPlace | undefined {
-  const q = recordIndex.get(bar.Date.getTime());
-  const cell = q === undefined ? undefined : cells[q];
-  if (!cell || q === undefined) return undefined;
-  return {
-    cellIndex: cell.index,
-    cellWidth: cell.width,
-    recordIndex: q,
-    length: bar.BarLength,
-    slot: bar.BarPosition,
-    wrapEnd,
-    wrapStart,
-  };
 }
 
 /** The bars in drawing order: each bar, then its linked bars. */

@@ -1,4 +1,5 @@
 import { clearTime, makeDate } from "../Dates";
+import type { PlenvoViewModel } from "../PlenvoViewModel";
 import type { CalendarEventBarModel } from "./CalendarEventBarModel";
 
 function sameDay(a: Date, b: Date): boolean {
@@ -18,4 +19,19 @@ export function eventBarDoesWrap(bar: CalendarEventBarModel, eventEnd: Date): bo
 /** Wrap start: the bar's first day is not the day of the event's start. */
 export function eventBarHasWrapped(bar: CalendarEventBarModel, eventStart: Date): boolean {
   return !sameDay(bar.Date, eventStart);
+}
+
+/**
+ * Wrap end of a month or week bar whose first day is day record `first`: the same test as
+ * `eventBarDoesWrap`, reading the last day from the records (one per calendar day) instead of
+ * making a date. Undefined when the bar runs past the records.
+ */
+export function rowBarDoesWrap(
+  bar: CalendarEventBarModel,
+  first: number,
+  records: readonly PlenvoViewModel[],
+  eventEnd: Date,
+): boolean | undefined {
+  const last = records[first + bar.BarLength - 1];
+  return last === undefined ? undefined : !sameDay(last.date, eventEnd);
 }
