@@ -6,7 +6,10 @@ const entities: Readonly<Record<string, string>> = {
   "'": "&#39;",
 };
 
+const special = /[&<>"']/;
+const specials = /[&<>"']/g;
+
 /** The text as markup that shows exactly that text (also safe inside a quoted attribute). */
 export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (ch) => entities[ch]);
+  return special.test(text) ? text.replace(specials, (ch) => entities[ch]) : text;
 }

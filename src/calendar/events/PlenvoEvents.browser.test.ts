@@ -271,4 +271,24 @@ describe("re-layout", () => {
     expect(bar.querySelector("img")).toBeNull();
     expect(bar.querySelector("div")?.textContent).toBe(`<img src=x onerror="window.__hacked=1">Jazz`);
   });
+
+  it.each(["month", "week"])("keeps an event's classes and colour inside their attributes in %s bars", (mode) => {
+    const { bars } = grid(350, 400, mode, makeDate(2024, 2, 13), [
+      ev("Quote", "2024-03-13T20:00:00+01:00", "2024-03-13T23:00:00+01:00", {
+        css: `chiuso" onclick="window.__hacked=1" x="`,
+        colour: "red;background-image:url(x)",
+      }),
+      ev("Plain", "2024-03-14T20:00:00+01:00", "2024-03-14T23:00:00+01:00", {
+        css: "event-bar-chiuso",
+        colour: "#123456",
+      }),
+    ]);
+    const [hostile, plain] = bars();
+    expect(hostile.getAttributeNames().sort()).toEqual(["class", "eventid", "style"]);
+    expect(hostile.classList).toContain(`x="`);
+    expect(hostile.style.backgroundColor).toBe("");
+    expect(hostile.style.backgroundImage).toBe("");
+    expect(plain.classList).toContain("event-bar-chiuso");
+    expect(plain.style.backgroundColor).toBe("rgb(18, 52, 86)");
+  });
 });
