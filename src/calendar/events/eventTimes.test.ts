@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { makeDate } from "../Dates";
+import { clearTime, makeDate } from "../Dates";
 import { plainEventRecord } from "./eventRecord";
 import { readEventTimes } from "./eventTimes";
 
@@ -14,5 +14,20 @@ describe("event times", () => {
     expect(times?.startDay).toBe(makeDate(2024, 2, 4).getTime());
     expect(times?.endDay).toBe(makeDate(2024, 2, 5).getTime());
     expect(readEventTimes(record, "start", "missing")).toBeUndefined();
+  });
+
+  // Rome (the node project's zone): 31 March has 23 hours, 27 October 25.
+  it.each([
+    ["2024-03-04T10:00:00+01:00", "2024-03-04T23:59:59+01:00"],
+    ["2024-03-04T23:30:00+01:00", "2024-03-05T00:30:00+01:00"],
+    ["2024-03-31T00:30:00+01:00", "2024-03-31T23:30:00+02:00"],
+    ["2024-10-27T00:30:00+02:00", "2024-10-27T23:30:00+01:00"],
+    ["2024-10-26T23:30:00+02:00", "2024-10-27T23:00:00+01:00"],
+    ["2024-03-04T10:00:00+01:00", "2024-04-04T09:00:00+02:00"],
+    ["2024-04-04T10:00:00+02:00", "2024-03-04T12:00:00+01:00"],
+  ])("from %s to %s: each day is its own clearTime", (start, end) => {
+    const times = readEventTimes(plainEventRecord({ start, end }), "start", "end");
+    expect(times?.startDay).toBe(clearTime(new Date(start), true).getTime());
+    expect(times?.endDay).toBe(clearTime(new Date(end), true).getTime());
   });
 });

@@ -17,6 +17,7 @@ interface CachedTimes {
 }
 
 const cache = new WeakMap<PlenvoEventRecord, CachedTimes>();
+const MS_PER_DAY = 86_400_000;
 
 /** A field value as a date: a valid Date, or a text in the ISO 8601 form ("c"); anything else none. */
 export function readEventDate(value: unknown): Date | undefined {
@@ -40,10 +41,15 @@ export function readEventTimes(
   if (cached && cached.startValue === startValue && cached.endValue === endValue) return cached.times;
   const start = readEventDate(startValue);
   const end = readEventDate(endValue);
-  const times =
-    start && end
-      ? { start, end, startDay: clearTime(start, true).getTime(), endDay: clearTime(end, true).getTime() }
-      : undefined;
+  let times: EventTimes | undefined;
+  if (start && end) {
+    const startDay = clearTime(start, true).getTime();
+    const span = end.getTime() - start.getTime();
+    // Less than a day later on the same day of the month is the same day.
+    const endDay =
+      span >= 0 && span < MS_PER_DAY && end.getDate() === start.getDate() ? startDay : clearTime(end, true).getTime();
+    times = { start, end, startDay, endDay };
+  }
   cache.set(record, { startValue, endValue, times });
   return times;
 }
