@@ -1,7 +1,7 @@
 import type { PlenvoViewModel } from "../PlenvoViewModel";
 import type { CalendarEventBarModel } from "./CalendarEventBarModel";
 import { eventIdentity, type PlenvoEventRecord } from "./eventRecord";
-import { type EventTimes, readEventTimes } from "./eventTimes";
+import { DayStarts, type EventTimes, readEventTimes } from "./eventTimes";
 
 export type SortDirection = "ASC" | "DESC";
 
@@ -87,8 +87,9 @@ export function getNextFreePosition(taken: readonly number[]): number {
  */
 function placeableEvents(input: BarLayoutInput, first: number, last: number): PlacedEvent[] {
   const placed: PlacedEvent[] = [];
+  const days = new DayStarts();
   for (const record of input.events) {
-    const times = readEventTimes(record, input.startField, input.endField);
+    const times = readEventTimes(record, input.startField, input.endField, days);
     if (!times) continue;
     const { from, to } = input.cover(times);
     if (to < first || from > last) continue;

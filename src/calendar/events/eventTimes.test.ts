@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { clearTime, makeDate } from "../Dates";
+import { instantsNearChanges, seededRandom, seedOf, transitionsOf } from "../dates/cases";
+import { describeInZones, ZONES } from "../dates/zones";
 import { plainEventRecord } from "./eventRecord";
-import { readEventTimes } from "./eventTimes";
+import { DayStarts, readEventTimes } from "./eventTimes";
 
 describe("event times", () => {
   it("gives no times when either field holds no date, and re-reads a changed value", () => {
@@ -29,5 +31,17 @@ describe("event times", () => {
     const times = readEventTimes(plainEventRecord({ start, end }), "start", "end");
     expect(times?.startDay).toBe(clearTime(new Date(start), true).getTime());
     expect(times?.endDay).toBe(clearTime(new Date(end), true).getTime());
+  });
+});
+
+describeInZones("shared day starts", ZONES, (zone) => {
+  it("give clearTime's day start for instants around the zone's changes", () => {
+    const instants = instantsNearChanges(seededRandom(seedOf(zone)), transitionsOf(zone), 2000);
+    const days = new DayStarts();
+    const wrong = instants
+      .map((ms) => new Date(ms))
+      .filter((date) => days.of(date) !== clearTime(date, true).getTime())
+      .map((date) => date.toISOString());
+    expect(wrong.slice(0, 5)).toEqual([]);
   });
 });

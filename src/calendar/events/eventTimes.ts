@@ -18,6 +18,25 @@ interface CachedTimes {
 
 const cache = new WeakMap<PlenvoEventRecord, CachedTimes>();
 const MS_PER_DAY = 86_400_000;
+const MS_PER_MINUTE = 60_000;
+
+/**
+ * The first moments of local days (`clearTime`), each day worked out once. For one layout pass
+ * only: the days are keyed by local calendar day, which holds while the time zone does not change.
+ */
+export class DayStarts {
+  private readonly byDay = new Map<number, number>();
+
+  of(date: Date): number {
+    const day = Math.floor((date.getTime() - date.getTimezoneOffset() * MS_PER_MINUTE) / MS_PER_DAY);
+    let start = this.byDay.get(day);
+    if (start === undefined) {
+      start = clearTime(date, true).getTime();
+      this.byDay.set(day, start);
+    }
+    return start;
+  }
+}
 
 /** A field value as a date: a valid Date, or a text in the ISO 8601 form ("c"); anything else none. */
 export function readEventDate(value: unknown): Date | undefined {
@@ -28,12 +47,14 @@ export function readEventDate(value: unknown): Date | undefined {
 
 /**
  * The record's start and end, or undefined when either holds no date. Parsed once per record and
- * field value, so re-layouts of an unchanged list do not parse again.
+ * field value, so re-layouts of an unchanged list do not parse again; a layout pass passes its
+ * `days` so that the records it parses share their day starts.
  */
 export function readEventTimes(
   record: PlenvoEventRecord,
   startField: string,
   endField: string,
+  days?: DayStarts,
 ): EventTimes | undefined {
   const startValue = record.get(startField);
   const endValue = record.get(endField);
@@ -43,11 +64,11 @@ export function readEventTimes(
   const end = readEventDate(endValue);
   let times: EventTimes | undefined;
   if (start && end) {
-    const startDay = clearTime(start, true).getTime();
+    const dayStart = (date: Date) => (days ? days.of(date) : clearTime(date, true).getTime());
+    const startDay = dayStart(start);
     const span = end.getTime() - start.getTime();
     // Less than a day later on the same day of the month is the same day.
-    const endDay =
-      span >= 0 && span < MS_PER_DAY && end.getDate() === start.getDate() ? startDay : clearTime(end, true).getTime();
+    const endDay = span >= 0 && span < MS_PER_DAY && end.getDate() === start.getDate() ? startDay : dayStart(end);
     times = { start, end, startDay, endDay };
   }
   cache.set(record, { startValue, endValue, times });
