@@ -45,7 +45,7 @@ export {
   tabInsertIndex,
 } from "./layout/TabPanel";
 export { Viewport, type ViewportConfig, type ViewportEvents } from "./layout/Viewport";
-export { ArrayListSource, type ListSource } from "./list/ListSource";
+export { ArrayListSource, type ListChange, type ListSource } from "./list/ListSource";
 export { type ItemTemplate, ListView, type ListViewConfig, type ListViewEvents } from "./list/ListView";
 export { Html, type HtmlConfig, TextBlock } from "./markup/Html";
 export { getDefaultLinkHandler, type LinkHandler, setDefaultLinkHandler } from "./markup/linkHandler";

@@ -41,6 +41,7 @@ export class NotificationList extends ListView<AppNotificationsRecord> {
       disclosure: false,
       selectionMode: false,
       itemCls: "orv-notification-item",
+      plainRows: true,
     });
   }
 }

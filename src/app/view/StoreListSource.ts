@@ -1,15 +1,15 @@
-import type { ListSource } from "../../ui";
+import type { ListChange, ListSource } from "../../ui";
 import type { DataRecord } from "../model/DataRecord";
 import type { RecordList } from "../store/RecordList";
 
 /** A store as the source of a list, with the loading state its controller sets. */
 export class StoreListSource<F extends string> implements ListSource<DataRecord<F>> {
   private loading = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Set<(change: ListChange) => void>();
   private unbind: (() => void) | undefined;
 
   constructor(private store: RecordList<F>) {
-    this.unbind = store.onChange(() => this.notify());
+    this.unbind = store.onChange(() => this.notify("records"));
   }
 
   getStore(): RecordList<F> {
@@ -20,8 +20,8 @@ export class StoreListSource<F extends string> implements ListSource<DataRecord<
   setStore(store: RecordList<F>): void {
     this.unbind?.();
     this.store = store;
-    this.unbind = store.onChange(() => this.notify());
-    this.notify();
+    this.unbind = store.onChange(() => this.notify("records"));
+    this.notify("records");
   }
 
   getRecords(): readonly DataRecord<F>[] {
@@ -33,18 +33,19 @@ export class StoreListSource<F extends string> implements ListSource<DataRecord<
   }
 
   setLoading(loading: boolean): void {
+    if (this.loading === loading) return;
     this.loading = loading;
-    this.notify();
+    this.notify("loading");
   }
 
-  onChange(listener: () => void): () => void {
-    const own = () => listener();
+  onChange(listener: (change: ListChange) => void): () => void {
+    const own = (change: ListChange) => listener(change);
     this.listeners.add(own);
     return () => this.listeners.delete(own);
   }
 
-  /** Tells the list to draw again. */
-  notify(): void {
-    for (const listener of [...this.listeners]) listener();
+  /** Tells the list what to draw again: the rows, or only the loading and empty texts. */
+  notify(change: ListChange = "records"): void {
+    for (const listener of [...this.listeners]) listener(change);
   }
 }

@@ -146,3 +146,58 @@ describe("list taps and selection", () => {
     expect(refreshes).toBe(0);
   });
 });
+
+describe("plain rows", () => {
+  const rect = (el: Element | null | undefined) => {
+    const r = el?.getBoundingClientRect();
+    return r && [r.left, r.top - (el?.closest(".ui-list")?.getBoundingClientRect().top ?? 0), r.width, r.height];
+  };
+
+  it("lay out like lined list items, without item elements, and report taps without selecting", async () => {
+    const items = new ListView<Contact>({
+      source: new ArrayListSource(people),
+      itemTpl: contactRow,
+      selectionMode: false,
+    });
+    const plain = new ListView<Contact>({ source: new ArrayListSource(people), itemTpl: contactRow, plainRows: true });
+    stage.mount(items, 400);
+    stage.mount(plain, 400);
+    await nextFrame();
+    expect(plain.el.querySelectorAll("ion-item, ion-list")).toHaveLength(0);
+    for (const index of [0, 2]) {
+      const itemBody = items.getItemElement(index)?.querySelector(".ui-list-item-body");
+      const plainBody = plain.getItemElement(index)?.querySelector(".ui-list-item-body");
+      expect(rect(plainBody?.firstElementChild)).toEqual(rect(itemBody?.firstElementChild));
+      expect(rect(plain.getItemElement(index))).toEqual(rect(items.getItemElement(index)));
+    }
+    const line = getComputedStyle(plain.getItemElement(0)?.querySelector(".ui-list-item-body") as Element);
+    expect([line.borderBottomWidth, line.borderBottomStyle]).toEqual(["1px", "solid"]);
+    const taps: string[] = [];
+    plain.on("itemtap", (record) => taps.push(record.name));
+    plain
+      .getItemElement(1)
+      ?.querySelector(".city")
+      ?.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    plain.select(1);
+    expect(taps).toEqual(["<b>Bruno</b>"]);
+    expect(plain.getSelection()).toEqual([]);
+  });
+
+  it("keep their rows when only the loading state changes", () => {
+    const source = new ArrayListSource(people);
+    const list = new ListView<Contact>({ source, itemTpl: contactRow, plainRows: true, loadingText: "Carico..." });
+    stage.mount(list);
+    const first = list.getItemElement(0);
+    let refreshes = 0;
+    list.on("refresh", () => refreshes++);
+    source.setLoading(true);
+    expect(list.el.querySelector<HTMLElement>(".ui-list-loading")?.hidden).toBe(false);
+    source.setLoading(false);
+    expect(list.el.querySelector<HTMLElement>(".ui-list-loading")?.hidden).toBe(true);
+    expect(list.getItemElement(0)).toBe(first);
+    expect(refreshes).toBe(0);
+    source.setRecords(people.slice(1));
+    expect(refreshes).toBe(1);
+    expect(rowTexts(list)).toEqual(["<b>Bruno</b>Como", "CarlaLecce"]);
+  });
+});

@@ -1,5 +1,5 @@
 import { Component, type ComponentConfig, type ComponentEvents } from "../core/Component";
-import type { ListSource } from "./ListSource";
+import type { ListChange, ListSource } from "./ListSource";
 
 /** Builds the content of one row: DOM nodes, or a text shown as text. */
 export type ItemTemplate<T> = (record: T, index: number) => Node | string;
@@ -30,13 +30,19 @@ export interface ListViewConfig<T> extends ComponentConfig {
   selectionMode?: boolean;
   /** Style class of every row. */
   itemCls?: string;
+  /**
+   * Rows as plain elements drawn like lined list items, for rows that are neither buttons nor carry a disclosure
+   * arrow (both settings are then ignored): much cheaper to build than one list item element per row.
+   */
+  plainRows?: boolean;
 }
 
 type IonItemElement = HTMLElement & { detail: boolean; button: boolean; lines?: string };
 
 /** A scrolling list of records of a ListSource, one row per record, drawn by an item template. */
 export class ListView<T> extends Component<ListViewEvents<T>> {
-  private readonly list = document.createElement("ion-list");
+  private readonly list: HTMLElement;
+  private readonly plainRows: boolean;
   private readonly loadingEl = document.createElement("div");
   private readonly emptyEl = document.createElement("div");
   private readonly itemTpl: ItemTemplate<T>;
@@ -53,8 +59,11 @@ export class ListView<T> extends Component<ListViewEvents<T>> {
     super(config, document.createElement("div"), "list");
     this.el.classList.add("ui-list", "ui-scroll-vertical");
     this.itemTpl = config.itemTpl;
-    this.disclosure = config.disclosure ?? false;
-    this.selectionMode = config.selectionMode ?? true;
+    this.plainRows = config.plainRows ?? false;
+    this.disclosure = !this.plainRows && (config.disclosure ?? false);
+    this.selectionMode = !this.plainRows && (config.selectionMode ?? true);
+    this.list = document.createElement(this.plainRows ? "div" : "ion-list");
+    this.list.classList.add("ui-list-rows");
     this.itemCls = config.itemCls;
     this.el.classList.toggle("ui-list-noselect", !this.selectionMode);
     this.loadingEl.className = "ui-list-loading";
@@ -73,7 +82,7 @@ export class ListView<T> extends Component<ListViewEvents<T>> {
     this.unsubscribe = undefined;
     this.source = source;
     this.selected = undefined;
-    if (source) this.unsubscribe = source.onChange(() => this.refresh());
+    if (source) this.unsubscribe = source.onChange((change) => this.onSourceChange(change));
     this.refresh();
   }
 
@@ -88,10 +97,7 @@ export class ListView<T> extends Component<ListViewEvents<T>> {
     if (this.selected !== undefined && !this.records.includes(this.selected)) this.selected = undefined;
     this.rows = this.records.map((record, index) => this.buildRow(record, index));
     this.list.replaceChildren(...this.rows);
-    const loading = this.source?.isLoading?.() ?? false;
-    this.loadingEl.hidden = !loading || this.loadingEl.textContent === "";
-    this.emptyEl.hidden = loading || this.records.length > 0 || this.emptyEl.textContent === "";
-    this.list.hidden = this.records.length === 0;
+    this.showState();
     this.fire("refresh");
   }
 
@@ -141,13 +147,28 @@ export class ListView<T> extends Component<ListViewEvents<T>> {
     super.destroy();
   }
 
+  private onSourceChange(change: ListChange): void {
+    if (change === "loading") {
+      if (!this.isDestroyed()) this.showState();
+    } else {
+      this.refresh();
+    }
+  }
+
+  /** Shows the loading text, the empty text or the rows, as the source's state asks. */
+  private showState(): void {
+    const loading = this.source?.isLoading?.() ?? false;
+    this.loadingEl.hidden = !loading || this.loadingEl.textContent === "";
+    this.emptyEl.hidden = loading || this.records.length > 0 || this.emptyEl.textContent === "";
+    this.list.hidden = this.records.length === 0;
+  }
+
   private buildRow(record: T, index: number): HTMLElement {
-    const item = document.createElement("ion-item") as IonItemElement;
+    const item = this.plainRows ? document.createElement("div") : this.buildItem();
     item.classList.add("ui-list-item");
+    if (this.plainRows) item.classList.add("ui-list-row");
     if (this.itemCls) item.classList.add(this.itemCls);
     item.dataset.index = String(index);
-    item.detail = this.disclosure;
-    item.button = this.selectionMode;
     const body = document.createElement("div");
     body.className = "ui-list-item-body";
     const content = this.itemTpl(record, index);
@@ -155,6 +176,13 @@ export class ListView<T> extends Component<ListViewEvents<T>> {
     else body.append(content);
     item.append(body);
     if (record === this.selected) this.markRow(item, true);
+    return item;
+  }
+
+  private buildItem(): HTMLElement {
+    const item = document.createElement("ion-item") as IonItemElement;
+    item.detail = this.disclosure;
+    item.button = this.selectionMode;
     return item;
   }
 
