@@ -6,6 +6,7 @@ import { Connection } from "./Connection";
 import { ConsoleLog } from "./ConsoleLog";
 import { DEVICE_CHANGE_EVENT, type OpenedLink, type OrvantaDevice } from "./DeviceControl";
 import { parseDeviceProfile } from "./DeviceProfile";
+import { opfsRoot } from "./earlyOpfsRoot";
 import { OpfsFiles } from "./OpfsFiles";
 import { SimulatedPush } from "./SimulatedPush";
 
@@ -33,7 +34,7 @@ function defaultEnvironment(): BrowserHostEnvironment {
     storage: window.localStorage,
     session: window.sessionStorage,
     fetch: (input, init) => fetch(input, init),
-    opfsRoot: () => navigator.storage.getDirectory(),
+    opfsRoot,
     reloadPage: () => window.location.reload(),
     openWindow: (url) => {
       window.open(url, "_blank", "noopener");
