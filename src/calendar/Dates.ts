@@ -384,29 +384,23 @@ function twoDigitsAt(text: string, at: number): number {
 }
 
 /**
- * The instant of the usual server form of "c", read without the pattern: date, "T" or a blank,
- * time with seconds, and "Z" or an offset with or without a colon. NaN for any other text,
- * including years below 100 and offsets beyond 14 hours, which the pattern reads.
+ * The zone, in minutes east, of a text in the usual server form of "c": date, "T" or a blank,
+ * time with seconds, and "Z" or an offset with or without a colon, every field two or four
+ * digits. NaN for any other text, including years below 100 and offsets beyond 14 hours, which
+ * the pattern reads.
  */
-function fullIsoInstant(text: string): number {
+function fullIsoZone(text: string): number {
   const length = text.length;
   if (length !== 20 && length !== 24 && length !== 25) return Number.NaN;
-  const century = twoDigitsAt(text, 0);
-  const yearInCentury = twoDigitsAt(text, 2);
-  const month = twoDigitsAt(text, 5);
-  const day = twoDigitsAt(text, 8);
-  const hours = twoDigitsAt(text, 11);
-  const minutes = twoDigitsAt(text, 14);
-  const seconds = twoDigitsAt(text, 17);
   const separator = text.charCodeAt(10);
   if (
-    century < 1 ||
-    yearInCentury < 0 ||
-    month < 0 ||
-    day < 0 ||
-    hours < 0 ||
-    minutes < 0 ||
-    seconds < 0 ||
+    twoDigitsAt(text, 0) < 1 ||
+    twoDigitsAt(text, 2) < 0 ||
+    twoDigitsAt(text, 5) < 0 ||
+    twoDigitsAt(text, 8) < 0 ||
+    twoDigitsAt(text, 11) < 0 ||
+    twoDigitsAt(text, 14) < 0 ||
+    twoDigitsAt(text, 17) < 0 ||
     text.charCodeAt(4) !== 45 || // -
     text.charCodeAt(7) !== 45 ||
     text.charCodeAt(13) !== 58 || // :
@@ -416,25 +410,54 @@ function fullIsoInstant(text: string): number {
     return Number.NaN;
   }
   const sign = text.charCodeAt(19);
-  let zone = 0;
-  if (sign === 90 || sign === 122) {
-    // Z z
-    if (length !== 20) return Number.NaN;
-  } else if (sign === 43 || sign === 45) {
-    // + -
-    const colon = length === 25;
-    if (length === 20 || (colon && text.charCodeAt(22) !== 58)) return Number.NaN;
-    const zoneHours = twoDigitsAt(text, 20);
-    const zoneMinutes = twoDigitsAt(text, colon ? 23 : 22);
-    if (zoneHours < 0 || zoneMinutes < 0) return Number.NaN;
-    zone = zoneHours * 60 + zoneMinutes;
-    if (zone > MAX_ZONE_OFFSET) return Number.NaN;
-    if (sign === 45) zone = -zone;
-  } else {
-    return Number.NaN;
-  }
-  const year = century * 100 + yearInCentury;
-  return Date.UTC(year, month - 1, day, hours, minutes, seconds) - zone * MS_PER_MINUTE;
+  if (sign === 90 || sign === 122) return length === 20 ? 0 : Number.NaN; // Z z
+  if (sign !== 43 && sign !== 45) return Number.NaN; // + -
+  const colon = length === 25;
+  if (length === 20 || (colon && text.charCodeAt(22) !== 58)) return Number.NaN;
+  const zoneHours = twoDigitsAt(text, 20);
+  const zoneMinutes = twoDigitsAt(text, colon ? 23 : 22);
+  if (zoneHours < 0 || zoneMinutes < 0) return Number.NaN;
+  const zone = zoneHours * 60 + zoneMinutes;
+  if (zone > MAX_ZONE_OFFSET) return Number.NaN;
+  return sign === 45 ? -zone : zone;
+}
+
+/** The instant of a text in the usual server form of "c" (see `fullIsoZone`), or NaN. */
+function fullIsoInstant(text: string): number {
+  const zone = fullIsoZone(text);
+  if (Number.isNaN(zone)) return Number.NaN;
+  const year = twoDigitsAt(text, 0) * 100 + twoDigitsAt(text, 2);
+  const utc = Date.UTC(
+    year,
+    twoDigitsAt(text, 5) - 1,
+    twoDigitsAt(text, 8),
+    twoDigitsAt(text, 11),
+    twoDigitsAt(text, 14),
+    twoDigitsAt(text, 17),
+  );
+  return utc - zone * MS_PER_MINUTE;
+}
+
+/**
+ * The calendar day written at the start of a text in the server's usual form of "c" (as read
+ * without the pattern), as year × 10000 + month × 100 + day, when every field lies in its range
+ * (no day 31 in April, no hour 24); -1 for any other text. The instant named lies within two
+ * days of that day in any time zone, since both offsets are at most 14 hours.
+ */
+export function isoTextDay(text: string): number {
+  if (Number.isNaN(fullIsoZone(text))) return -1;
+  const year = twoDigitsAt(text, 0) * 100 + twoDigitsAt(text, 2);
+  const month = twoDigitsAt(text, 5);
+  const day = twoDigitsAt(text, 8);
+  const inRange =
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= daysInMonth(year, month - 1) &&
+    twoDigitsAt(text, 11) <= 23 &&
+    twoDigitsAt(text, 14) <= 59 &&
+    twoDigitsAt(text, 17) <= 59;
+  return inRange ? year * 10_000 + month * 100 + day : -1;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { format, makeDate, parse, parseDate } from "../Dates";
+import { format, isoTextDay, makeDate, parse, parseDate } from "../Dates";
 import { clock, describeInZones, ZONES } from "./zones";
 
 // Offset of each zone on Monday 4 March 2024 (before every spring change).
@@ -205,5 +205,27 @@ describe("prepared formats", () => {
     expect(format(date, "d-m-Y H:i")).toBe("04-03-2024 08:05");
     expect(parseDate("04-03-2024 08:05", "d-m-Y H:i")?.getTime()).toBe(date.getTime());
     expect(format(date, "d-m-Y H:i")).toBe("04-03-2024 08:05");
+  });
+});
+
+describe("written day of a server-form text", () => {
+  it.each([
+    ["2024-03-04T10:00:00+01:00", 20240304],
+    ["2024-02-29 23:59:59Z", 20240229],
+    ["2024-12-31T00:00:00-1400", 20241231],
+    ["2023-02-29T10:00:00Z", -1],
+    ["2024-04-31T10:00:00Z", -1],
+    ["2024-13-01T10:00:00Z", -1],
+    ["2024-00-10T10:00:00Z", -1],
+    ["2024-03-00T10:00:00Z", -1],
+    ["2024-03-04T24:00:00Z", -1],
+    ["2024-03-04T10:60:00Z", -1],
+    ["2024-03-04T10:00:60Z", -1],
+    ["2024-03-04T10:00:00+14:01", -1],
+    ["0099-03-04T10:00:00Z", -1],
+    ["2024-03-04T10:00", -1],
+    ["2024-03-04", -1],
+  ])("%j is %i", (text, day) => {
+    expect(isoTextDay(text)).toBe(day);
   });
 });

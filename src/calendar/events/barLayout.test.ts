@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { format, makeDate } from "../Dates";
+import { seededRandom, seedOf } from "../dates/cases";
+import { describeInZones, ZONES } from "../dates/zones";
 import { buildDayRecords } from "../dayRecords";
 import type { PlenvoViewModel } from "../PlenvoViewModel";
 import { type ModeSettings, type ViewModeName, viewModes } from "../viewModes";
@@ -229,5 +231,46 @@ describe("bar templates", () => {
     const tpl = compileBarTemplate(["<b>{title}</b>", " {place}|{missing}|{n}"]);
     expect(tpl(plainEventRecord({ title: "Rock", place: null, n: 0 }))).toBe("<b>Rock</b> ||0");
     expect(compileBarTemplate("")(plainEventRecord({ title: "x" }))).toBe("");
+  });
+});
+
+/** The server form of an instant written with an offset of `offsetMinutes` east. */
+function writtenWithOffset(ms: number, offsetMinutes: number): string {
+  const wall = new Date(ms + offsetMinutes * 60_000).toISOString().slice(0, 19);
+  const abs = Math.abs(offsetMinutes);
+  const pad = (n: number) => String(n).padStart(2, "0");
+  return `${wall}${offsetMinutes < 0 ? "-" : "+"}${pad(Math.floor(abs / 60))}:${pad(abs % 60)}`;
+}
+
+// Events whose texts already place them outside the grid are left out unparsed; with the same
+// instants given as dates (always parsed and tested) the layout must come out the same.
+describeInZones("events left out by their written days", ZONES, (zone) => {
+  it.each([
+    ["MONTH", makeDate(2024, 2, 15)],
+    ["WEEK", makeDate(2024, 2, 13)],
+    ["DAY", makeDate(2024, 2, 31)],
+  ] as const)("%s: same bars as from the parsed dates", (mode, current) => {
+    const random = seededRandom(seedOf(`${zone}${mode}`));
+    const cells = layout(mode, current, []).cells;
+    const first = cells[0].date.getTime();
+    const last = cells[cells.length - 1].date.getTime();
+    const day = 86_400_000;
+    const texts: PlenvoEventRecord[] = [];
+    const dates: PlenvoEventRecord[] = [];
+    for (let i = 0; i < 400; i++) {
+      const edge = i % 2 === 0 ? first : last;
+      const start = edge + Math.round((random() - 0.5) * 10 * day);
+      const end = start + Math.round((random() - 0.2) * 3 * day);
+      const offset = () => Math.round((random() * 28 - 14) * 4) * 15;
+      texts.push(event(`e${i}`, writtenWithOffset(start, offset()), writtenWithOffset(end, offset())));
+      dates.push(plainEventRecord({ title: `e${i}`, start: new Date(start), end: new Date(end) }));
+    }
+    const shape = (result: ReturnType<typeof layout>) => ({
+      bars: result.bars.map((bar) => [bar.Record.get("title"), ...chain(bar).flat()]),
+      counts: [...result.eventsPerTimeSlot],
+    });
+    const fromTexts = shape(layout(mode, current, texts));
+    expect(fromTexts.bars.length).toBeGreaterThan(20);
+    expect(fromTexts).toEqual(shape(layout(mode, current, dates)));
   });
 });

@@ -1,7 +1,8 @@
+import { isoTextDay, makeDate } from "../Dates";
 import type { PlenvoViewModel } from "../PlenvoViewModel";
 import type { CalendarEventBarModel } from "./CalendarEventBarModel";
 import { eventIdentity, type PlenvoEventRecord } from "./eventRecord";
-import { DayStarts, type EventTimes, readEventTimes } from "./eventTimes";
+import { DayStarts, type EventTimes, type ParsePass, readEventTimes } from "./eventTimes";
 
 export type SortDirection = "ASC" | "DESC";
 
@@ -81,15 +82,39 @@ export function getNextFreePosition(taken: readonly number[]): number {
   return slot;
 }
 
+/** A local day as year × 10000 + month × 100 + day, `shift` days away from the date's day. */
+function dayNumber(date: Date, shift: number): number {
+  const day = makeDate(date.getFullYear(), date.getMonth(), date.getDate() + shift);
+  return day.getFullYear() * 10_000 + (day.getMonth() + 1) * 100 + day.getDate();
+}
+
+/**
+ * Whether the written days of an event's server-form texts already put it outside the grid: a
+ * start written more than three days after the last cell, or an end more than three days before
+ * the first. The instants lie within two days of their written days, so such events cover no
+ * cell, and they are left out without being parsed (when not read before).
+ */
+function writtenOutside(start: unknown, end: unknown, firstDay: number, lastDay: number): boolean {
+  if (typeof start === "string" && isoTextDay(start) > lastDay) return true;
+  if (typeof end !== "string") return false;
+  const day = isoTextDay(end);
+  return day >= 0 && day < firstDay;
+}
+
 /**
  * The events that can be placed in the grid, sorted once by start (stable, so equal starts keep
  * store order). Events whose start or end holds no date, and events outside the grid, are left out.
  */
 function placeableEvents(input: BarLayoutInput, first: number, last: number): PlacedEvent[] {
   const placed: PlacedEvent[] = [];
-  const days = new DayStarts();
+  const firstDay = dayNumber(new Date(first), -3);
+  const lastDay = dayNumber(new Date(last), 3);
+  const pass: ParsePass = {
+    days: new DayStarts(),
+    leaveOut: (start, end) => writtenOutside(start, end, firstDay, lastDay),
+  };
   for (const record of input.events) {
-    const times = readEventTimes(record, input.startField, input.endField, days);
+    const times = readEventTimes(record, input.startField, input.endField, pass);
     if (!times) continue;
     const { from, to } = input.cover(times);
     if (to < first || from > last) continue;

@@ -45,21 +45,32 @@ export function readEventDate(value: unknown): Date | undefined {
   return undefined;
 }
 
+/** What one layout pass shares between the records it reads. */
+export interface ParsePass {
+  /** Day starts shared by the records parsed in the pass. */
+  days: DayStarts;
+  /** Whether a record not read before can be left out, unparsed, from its field values alone. */
+  leaveOut(startValue: unknown, endValue: unknown): boolean;
+}
+
 /**
  * The record's start and end, or undefined when either holds no date. Parsed once per record and
- * field value, so re-layouts of an unchanged list do not parse again; a layout pass passes its
- * `days` so that the records it parses share their day starts.
+ * field value, so re-layouts of an unchanged list do not parse again. Within a layout `pass`,
+ * records parsed share their day starts, and a record the pass leaves out gives undefined
+ * without being parsed or remembered.
  */
 export function readEventTimes(
   record: PlenvoEventRecord,
   startField: string,
   endField: string,
-  days?: DayStarts,
+  pass?: ParsePass,
 ): EventTimes | undefined {
   const startValue = record.get(startField);
   const endValue = record.get(endField);
   const cached = cache.get(record);
   if (cached && cached.startValue === startValue && cached.endValue === endValue) return cached.times;
+  if (pass?.leaveOut(startValue, endValue)) return undefined;
+  const days = pass?.days;
   const start = readEventDate(startValue);
   const end = readEventDate(endValue);
   let times: EventTimes | undefined;
