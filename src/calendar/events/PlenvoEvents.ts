@@ -137,7 +137,7 @@ export class PlenvoEvents implements PlenvoViewPlugin {
 
   /** Removes the bar layer with its bars and drops the bar list. */
   removeEvents(): void {
-    this.eventWrapperEl?.replaceChildren();
+    // The layer goes as one node: emptying it first would remove every bar one by one.
     this.eventWrapperEl?.remove();
     this.eventWrapperEl = undefined;
     if (this.viewModeProcessor) this.viewModeProcessor.barList = [];
