@@ -2,6 +2,7 @@ import { Component, type ComponentConfig, type ComponentEvents } from "../ui/cor
 import { defaultClassNames, type PlenvoClassNames } from "./classNames";
 import { clearTime, format, parseDate } from "./Dates";
 import { buildDayRecords } from "./dayRecords";
+import { patchMarkup } from "./domPatch";
 import type { PlenvoEventRecord, PlenvoEventStore } from "./events/eventRecord";
 import {
   defaultTimeSlotDateTpls,
@@ -171,15 +172,18 @@ export class PlenvoView extends Component<PlenvoViewEvents> {
   /** Rebuilds the day records for the shown date, redraws the grid and sets its height; then the bars. */
   refresh(): void {
     this.populateStore();
-    this.el.innerHTML = this.layout()({
-      mode: this.mode,
-      records: this.records,
-      currentDate: this.getCurrentDate(),
-      classes: this.classes,
-      slotContent: this.slotTpls[this.mode.key],
-      hideHalfHourTimeSlotLabels: this.hideHalfHourLabels,
-      dateAttribute: (date) => this.getDateAttribute(date),
-    });
+    patchMarkup(
+      this.el,
+      this.layout()({
+        mode: this.mode,
+        records: this.records,
+        currentDate: this.getCurrentDate(),
+        classes: this.classes,
+        slotContent: this.slotTpls[this.mode.key],
+        hideHalfHourTimeSlotLabels: this.hideHalfHourLabels,
+        dateAttribute: (date) => this.getDateAttribute(date),
+      }),
+    );
     this.syncHeight();
     this.plugin?.afterRefresh();
   }

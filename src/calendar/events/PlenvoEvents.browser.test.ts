@@ -98,6 +98,26 @@ describe("week bars", () => {
     expect(bars().map((bar) => bar.textContent)).toEqual(["Sera", "Mattina"]);
     expect(getComputedStyle(bars()[0]).lineHeight).toBe("50px");
   });
+
+  // A step first draws from the last grid's measures; these changes must still give fresh geometry.
+  it.each([
+    ["nothing", () => {}],
+    ["the width", (host: HTMLElement) => (host.style.width = "500px")],
+    ["the height", (host: HTMLElement) => (host.style.height = "530px")],
+    ["the header", () => addStyle(".plenvo-view thead th { height: 60px }")],
+  ])("after a step that changed %s, sit where a new grid puts them", (_, change) => {
+    const events = [
+      ev("Sera", "2024-03-20T20:00:00+01:00", "2024-03-20T23:00:00+01:00"),
+      ev("Festa", "2024-03-23T10:00:00+01:00", "2024-03-26T12:00:00+01:00"),
+    ];
+    const stepped = grid(350, 390, "week", makeDate(2024, 2, 13), events);
+    change(stepped.view.el.parentElement as HTMLElement);
+    stepped.view.refreshDelta(1);
+    const host = stepped.view.el.parentElement as HTMLElement;
+    const fresh = grid(host.offsetWidth, host.offsetHeight, "week", makeDate(2024, 2, 20), events);
+    expect(stepped.barBoxes()).toHaveLength(2);
+    expect(stepped.barBoxes()).toEqual(fresh.barBoxes());
+  });
 });
 
 describe("day bars", () => {

@@ -2,8 +2,9 @@ import { weekBarBox } from "./barGeometry";
 import { daySpan, type SortDirection } from "./barLayout";
 import type { CalendarEventBarModel } from "./CalendarEventBarModel";
 import type { EventTimes } from "./eventTimes";
-import { measureRowGrid } from "./gridMeasures";
-import { PlenvoEventsBase } from "./PlenvoEventsBase";
+import { measureRowGrid, type RowGridSnapshot } from "./gridMeasures";
+import { drawWithGrid } from "./gridReuse";
+import { PlenvoEventsBase, type RowBarDraft } from "./PlenvoEventsBase";
 
 /** Week bars: over the day rows, one row higher for each further slot. */
 export class PlenvoWeekEvents extends PlenvoEventsBase {
@@ -12,12 +13,26 @@ export class PlenvoWeekEvents extends PlenvoEventsBase {
     return daySpan(times);
   }
 
+  /** Measures of the grid the bars were last drawn on. */
+  private lastGrid: RowGridSnapshot | undefined;
+
   renderEventBars(bars: readonly CalendarEventBarModel[], layer: HTMLElement): void {
-    const grid = measureRowGrid(this.calendar);
-    if (!grid) return;
+    const drafts = this.rowBarDrafts(bars, this.plugin.barTpl);
+    this.lastGrid = drawWithGrid(
+      this.lastGrid,
+      this.calendar.getStore().length,
+      () => measureRowGrid(this.calendar),
+      (grid) => {
+        layer.innerHTML = this.barsMarkup(drafts, grid);
+      },
+      () => layer.replaceChildren(),
+    );
+  }
+
+  private barsMarkup(drafts: readonly RowBarDraft[], grid: RowGridSnapshot): string {
     const measures = { ...grid, spacing: this.plugin.config.eventBarSpacing };
     let html = "";
-    for (const draft of this.rowBarDrafts(bars, this.plugin.barTpl)) {
+    for (const draft of drafts) {
       const cell = draft.first === undefined ? undefined : grid.cells[draft.first];
       if (!cell || draft.first === undefined) continue;
       const box = weekBarBox(
@@ -34,6 +49,6 @@ export class PlenvoWeekEvents extends PlenvoEventsBase {
       );
       html += this.createEventBar(draft.bar, draft.stateClasses, draft.content, box, draft.colour);
     }
-    layer.innerHTML = html;
+    return html;
   }
 }

@@ -1,0 +1,54 @@
+/** Whether the existing node can take the new node's attributes and texts in place. */
+function sameKind(existing: Node, next: Node): boolean {
+  return existing.nodeType === next.nodeType && existing.nodeName === next.nodeName;
+}
+
+function patchAttributes(existing: Element, next: Element): void {
+  for (const attr of next.attributes) {
+    if (existing.getAttribute(attr.name) !== attr.value) existing.setAttribute(attr.name, attr.value);
+  }
+  if (existing.attributes.length === next.attributes.length) return;
+  for (const name of existing.getAttributeNames()) {
+    if (!next.hasAttribute(name)) existing.removeAttribute(name);
+  }
+}
+
+/**
+ * Makes the children of `target` equal to those of `next`, keeping the nodes of the same element
+ * or node type in the same place and changing only what differs (attributes, texts), so that an
+ * unchanged grid is neither styled nor laid out again. Nodes of another type are replaced by
+ * those of `next` (moved out of it); extra nodes are removed.
+ */
+export function patchChildren(target: Node, next: Node): void {
+  let existing = target.firstChild;
+  let incoming = next.firstChild;
+  while (incoming) {
+    const following = incoming.nextSibling;
+    if (existing && sameKind(existing, incoming)) {
+      if (existing instanceof Element && incoming instanceof Element) {
+        patchAttributes(existing, incoming);
+        patchChildren(existing, incoming);
+      } else if (existing.nodeValue !== incoming.nodeValue) {
+        existing.nodeValue = incoming.nodeValue;
+      }
+      existing = existing.nextSibling;
+    } else {
+      target.insertBefore(incoming, existing);
+    }
+    incoming = following;
+  }
+  while (existing) {
+    const extra = existing;
+    existing = existing.nextSibling;
+    extra.parentNode?.removeChild(extra);
+  }
+}
+
+const parser = document.createElement("template");
+
+/** Sets the element's content to the markup, changing only the nodes that differ from it. */
+export function patchMarkup(target: Element, markup: string): void {
+  parser.innerHTML = markup;
+  patchChildren(target, parser.content);
+  parser.replaceChildren();
+}

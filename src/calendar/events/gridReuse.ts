@@ -1,0 +1,37 @@
+import type { RowGridSnapshot } from "./gridMeasures";
+
+/** Whether two measures of a row grid place every bar at the same pixels. */
+export function sameRowGrid(a: RowGridSnapshot, b: RowGridSnapshot): boolean {
+  if (a.width !== b.width || a.headerHeight !== b.headerHeight || a.rowHeight !== b.rowHeight) return false;
+  if (a.cells.length !== b.cells.length) return false;
+  for (let i = 0; i < a.cells.length; i++) {
+    if (a.cells[i].index !== b.cells[i].index || a.cells[i].width !== b.cells[i].width) return false;
+  }
+  return true;
+}
+
+/**
+ * Draws bars in the single layout pass a step needs: the bars are written from the last drawing's
+ * measures, then the grid is measured once (laying out table and bars together). Only when those
+ * measures differ (a resize, another number of rows) are the bars written again from the new ones.
+ * Without last measures for a grid of this many cells, it measures first and writes once. When
+ * the grid cannot be measured, no bars stay.
+ */
+export function drawWithGrid(
+  last: RowGridSnapshot | undefined,
+  cellCount: number,
+  measure: () => RowGridSnapshot | undefined,
+  write: (grid: RowGridSnapshot) => void,
+  clear: () => void,
+): RowGridSnapshot | undefined {
+  if (last && last.cells.length === cellCount) {
+    write(last);
+    const grid = measure();
+    if (!grid) clear();
+    else if (!sameRowGrid(grid, last)) write(grid);
+    return grid;
+  }
+  const grid = measure();
+  if (grid) write(grid);
+  return grid;
+}
