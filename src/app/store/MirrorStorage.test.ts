@@ -44,6 +44,25 @@ describe("mirror storage", () => {
     expect(log.lines.some((line) => line.includes("proxyAppNotifications"))).toBe(true);
   });
 
+  it("a list redraw that throws halfway through a new content leaves the previous mirror whole", async () => {
+    const { storage, mirrors, notes } = await open();
+    notes.replaceContent([note(1), note(2)]);
+    await mirrors.flushed();
+    const before = storage.values.get("proxyAppNotifications");
+    const writes = storage.writes;
+    let changes = 0;
+    notes.onChange(() => {
+      changes += 1;
+      if (changes === 3) throw new Error("redraw broke");
+    });
+    expect(() => notes.replaceContent([note(7), note(8), note(9)])).toThrow("redraw broke");
+    await mirrors.flushed();
+    expect(storage.writes).toBe(writes);
+    expect(storage.values.get("proxyAppNotifications")).toBe(before);
+    notes.load();
+    expect(notes.toArray().map((r) => r.get("id"))).toEqual([1, 2]);
+  });
+
   it.each([
     ["not JSON", "{broken"],
     ["an unknown envelope", '{"version":99,"records":[{"id":1}]}'],

@@ -45,7 +45,8 @@ export class MirrorStorage {
   private readonly confirmed = new Map<string, readonly StoredEntry[]>();
   private readonly versions = new Map<string, number>();
   private readonly queues = new Map<string, Promise<void>>();
-  private batch: Set<string> | undefined;
+  /** Inside `atomically`: each touched storage id with its content before the block. */
+  private batch: Map<string, readonly StoredEntry[]> | undefined;
 
   private constructor(
     private readonly storage: KeyValueStorage,
@@ -79,25 +80,31 @@ export class MirrorStorage {
 
   /** Sets a storage id's content; inside `atomically` the write waits for the end of the block. */
   replace(storageId: string, entries: readonly StoredEntry[]): void {
+    if (this.batch && !this.batch.has(storageId)) this.batch.set(storageId, this.entries(storageId));
     this.current.set(storageId, [...entries]);
-    if (this.batch) this.batch.add(storageId);
-    else this.persist(storageId);
+    if (!this.batch) this.persist(storageId);
   }
 
-  /** Runs `change` and writes each storage id it touched once, at the end. */
+  /**
+   * Runs `change` and writes each storage id it touched once, at the end. When `change` throws, the touched ids
+   * get their previous content back and nothing is written.
+   */
   atomically(change: () => void): void {
     if (this.batch) {
       change();
       return;
     }
-    const touched = new Set<string>();
+    const touched = new Map<string, readonly StoredEntry[]>();
     this.batch = touched;
     try {
       change();
+    } catch (error) {
+      for (const [id, previous] of touched) this.current.set(id, previous);
+      throw error;
     } finally {
       this.batch = undefined;
-      for (const id of touched) this.persist(id);
     }
+    for (const id of touched.keys()) this.persist(id);
   }
 
   /** Resolves when every write started so far has ended. */
