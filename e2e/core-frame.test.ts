@@ -172,12 +172,12 @@ test.describe("hostile server markup", () => {
     await started(page);
     const description = page.locator("#appDefinition");
     await expect(description.locator("script, iframe, [onerror]")).toHaveCount(0);
-    for (const id of ["l1", "l2", "l3", "l4"]) await description.locator(`#${id}`).click();
+    for (const id of ["l1", "l2", "l3", "l4"]) await description.locator(`[id$="${id}"]`).click();
     await tabButton(page, "Notifiche").click();
     const text = page.locator(".orv-notification-text");
     await expect(text.locator("b")).toHaveText("Marevolt");
     await expect(text.locator("script, iframe, [onerror]")).toHaveCount(0);
-    for (const id of ["n1", "n2", "n3", "n4"]) await text.locator(`#${id}`).click();
+    for (const id of ["n1", "n2", "n3", "n4"]) await text.locator(`[id$="${id}"]`).click();
     await page.waitForTimeout(200);
     expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
     expect(new URL(page.url()).pathname).toBe("/");

@@ -85,6 +85,8 @@ describe("hostile markup", () => {
       '<form action="/"><input name="q"><button id="go">go</button></form>',
       '<iframe src="javascript:parent.__pwned=5"></iframe>',
       '<svg><animate onbegin="window.__pwned=6" attributeName="x" dur="1s"></animate></svg>',
+      "<style>#appContainer { display: none }</style>",
+      '<div id="ui-overlays"></div><img id="homeLogo">',
     ].join("");
     venue.appDefinition[0].description = hostile;
     venue.appNotifications = [{ id: 1, text: hostile, date: "2024-03-04T18:30:00" }];
@@ -98,7 +100,7 @@ describe("hostile markup", () => {
     for (const root of [description, list]) {
       expect(root.querySelector("script, iframe, form, input, [onerror], [onbegin]")).toBeNull();
       for (const id of ["js", "data", "web"])
-        (root.querySelector(`#${id}, a[href*="${id}"]`) as HTMLElement | null)?.click();
+        (root.querySelector(`[id$="${id}"], a[href*="${id}"]`) as HTMLElement | null)?.click();
       root.querySelector<HTMLAnchorElement>('a[href^="https"]')?.click();
     }
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -106,6 +108,9 @@ describe("hostile markup", () => {
     expect(location.href).toBe(href);
     expect(r.device.links.every((l) => /^https:/.test(l.url) && l.target === "system")).toBe(true);
     expect(r.device.links.length).toBeGreaterThan(0);
+    // no style sheet reaches the page and no markup element takes a fixed id of the app
+    expect(getComputedStyle(el("appContainer") as HTMLElement).display).not.toBe("none");
+    for (const root of [description, list]) expect(root.querySelector("style, #ui-overlays, #homeLogo")).toBeNull();
   });
 });
 

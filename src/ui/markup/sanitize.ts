@@ -1,12 +1,18 @@
 import DOMPurify from "dompurify";
 import { getDefaultLinkHandler, type LinkHandler } from "./linkHandler";
 
-// Forms could submit and navigate the app; markup never needs them.
-const FORBID_TAGS = ["form", "input", "button", "select", "textarea", "base", "meta"];
+// Forms could submit and navigate the app, and a style sheet would restyle every screen; markup never needs them.
+const FORBID_TAGS = ["form", "input", "button", "select", "textarea", "base", "meta", "style"];
 
-/** Server markup made safe: no scripts, no event handler attributes, no script addresses, no forms. */
+/**
+ * Server markup made safe: no scripts, no event handler attributes, no script addresses, no forms, no style sheets;
+ * its ids and names are prefixed so they never take the app's own element ids.
+ */
 export function sanitizeMarkup(markup: string): DocumentFragment {
-  return DOMPurify.sanitize(markup, { RETURN_DOM_FRAGMENT: true, FORBID_TAGS }) ?? document.createDocumentFragment();
+  return (
+    DOMPurify.sanitize(markup, { RETURN_DOM_FRAGMENT: true, FORBID_TAGS, SANITIZE_NAMED_PROPS: true }) ??
+    document.createDocumentFragment()
+  );
 }
 
 /**
