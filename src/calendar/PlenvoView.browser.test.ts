@@ -154,6 +154,21 @@ describe("header arrows and modes", () => {
     expect(row.querySelector("td.time-block")?.getAttribute("colspan")).toBe("6");
   });
 
+  it("keeps stepping and switching with a day of no slots, reporting the day's start", () => {
+    const view = grid({ viewMode: "month", dayDurationInHalfHours: 0 });
+    const periods = vi.fn();
+    view.on("periodchange", periods);
+    view.setViewMode("day");
+    tap(view.el.querySelector(".goto-next") as Element);
+    expect(view.el.querySelectorAll(".time-block")).toHaveLength(0);
+    expect(
+      periods.mock.calls.map((call) => call.slice(1).map((v) => (v instanceof Date ? format(v, "d-m-Y H:i") : v))),
+    ).toEqual([
+      ["15-03-2024 08:00", "15-03-2024 08:00", "none"],
+      ["16-03-2024 08:00", "16-03-2024 08:00", "forward"],
+    ]);
+  });
+
   it("scrolls in day mode with 30-pixel slots beside a 40-pixel label column", () => {
     const view = grid({ viewMode: "day", currentDate: makeDate(2024, 2, 4), dayDurationInHalfHours: 24 }, 360, 300);
     expect(getComputedStyle(view.el).overflowY).toBe("auto");

@@ -245,8 +245,12 @@ export class PlenvoView extends Component<PlenvoViewEvents> {
     return this.mode.key;
   }
 
-  /** The first and last cells' dates. */
+  /** The first and last cells' dates; a period without cells (a day of no slots) gives its first cell's time twice. */
   getPeriodMinMaxDate(): [first: Date, last: Date] {
+    if (this.records.length === 0) {
+      const first = this.mode.firstCell(this.mode.startDate(this.getCurrentDate(), this.settings), this.settings);
+      return [first, first];
+    }
     return [this.records[0].date, this.records[this.records.length - 1].date];
   }
 
