@@ -151,7 +151,11 @@ export function createBackend(options: ServerOptions): Backend {
   }
   if (staticDir !== undefined && existsSync(staticDir)) {
     server.register(fastifyStatic, { root: staticDir, prefix: "/", decorateReply: false });
-    server.get("/preview", async (_request, reply) => reply.redirect("/preview/", 301));
+    // The device profile rides in the query, so it follows the redirect.
+    server.get("/preview", async (request, reply) => {
+      const query = request.url.indexOf("?");
+      return reply.redirect(`/preview/${query < 0 ? "" : request.url.slice(query)}`, 301);
+    });
   }
   return { server, db };
 }

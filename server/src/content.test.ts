@@ -135,7 +135,7 @@ describe("schema", () => {
 });
 
 describe("static files", () => {
-  test("the built app is served at /, /preview redirects to /preview/", async () => {
+  test("the built app is served at /, /preview redirects to /preview/ keeping the device profile", async () => {
     const folder = tempFolder();
     mkdirSync(join(folder, "preview"));
     writeFileSync(join(folder, "index.html"), "<!doctype html><title>app</title>");
@@ -145,6 +145,8 @@ describe("static files", () => {
       const redirect = await fetch(`${server.baseUrl}/preview`, { redirect: "manual" });
       expect(redirect.status).toBe(301);
       expect(redirect.headers.get("location")).toBe("/preview/");
+      const withProfile = await fetch(`${server.baseUrl}/preview?platform=ios&net=none`, { redirect: "manual" });
+      expect(withProfile.headers.get("location")).toBe("/preview/?platform=ios&net=none");
       expect(await (await fetch(`${server.baseUrl}/preview/`)).text()).toContain("anteprima");
       expect(await (await fetch(`${server.baseUrl}/`)).text()).toContain("<title>app</title>");
       expect((await fetch(`${server.baseUrl}/missing.js`)).status).toBe(404);
