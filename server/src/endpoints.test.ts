@@ -99,6 +99,22 @@ describe("data endpoints answer the sample venue", () => {
     expect(definition.resellerUrl).not.toMatch(/^https?:/);
   });
 
+  test("links the app opens unchanged carry their scheme; those it prefixes with http:// do not", async () => {
+    const [definition] = await records("/mobile2.0/appdefinitiondata");
+    const contacts = await records("/plugin/pluginContacts0.1/getcontactinfodata");
+    const events = await records("/plugin/pluginBooking0.1/getbookingdata");
+    const withScheme = [definition.linkSite1, definition.linkSite2, definition.youtubeLink];
+    const withoutScheme = [
+      definition.resellerUrl,
+      definition.twitterLink,
+      definition.instagramLink,
+      ...contacts.flatMap((c) => [c.linkSite1, c.twitterLink, c.instagramLink, c.youtubeLink]),
+      ...events.map((event) => event.website),
+    ].filter((link) => link !== "");
+    for (const link of withScheme) expect(link).toMatch(/^https?:\/\/[^/]/);
+    for (const link of withoutScheme) expect(link).not.toMatch(/^[a-z]+:/i);
+  });
+
   test("event and notification dates are placed relative to the seed day", async () => {
     const dayMs = 86_400_000;
     const midnight = new Date(2025, 2, 29).getTime();
