@@ -19,8 +19,8 @@ async function main(): Promise<void> {
   } catch (error) {
     usage((error as Error).message);
   }
-  const host = process.env.HOST ?? "127.0.0.1";
-  const port = Number(process.env.PORT ?? 8080);
+  const host = process.env.HOST || "127.0.0.1";
+  const port = Number(process.env.PORT || 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) usage(`PORT is not a port number: ${process.env.PORT}`);
 
   const staticDir = join(repoRoot, "dist");
