@@ -19,6 +19,16 @@ function stackWithRoot(): { stack: NavigationStack; root: Html } {
   return { stack, root };
 }
 
+/** A detail page with an inner element of its own id, as the contacts detail builds it. */
+function detailPage(address: string): Html {
+  const page = new Html({ id: "Contacts0_1ContactDetailTpl" });
+  const inner = document.createElement("p");
+  inner.id = "contactsAddressTpl";
+  inner.textContent = address;
+  page.el.append(inner);
+  return page;
+}
+
 describe("navigation stack", () => {
   it("pushes and pops pages, destroying the popped one, with show/hide and active-page events", () => {
     const { stack, root } = stackWithRoot();
@@ -103,17 +113,47 @@ describe("navigation stack", () => {
     expect(stack.getActiveItem()).toBe(root);
   });
 
+  it("stays consistent when its top page is destroyed from outside", () => {
+    const { stack, root } = stackWithRoot();
+    const detail = stack.push(new Html({ text: "dettaglio" }), { title: "Dettaglio" });
+    const changes: string[] = [];
+    stack.on("activeitemchange", (now, before) => changes.push(`${now.id} from ${before?.id}`));
+    detail.destroy();
+    expect(stack.items).toEqual([root]);
+    expect(root.isHidden()).toBe(false);
+    expect(stack.titleBar.getTitle()).toBe("Contatti");
+    expect(stack.backButton.isHidden()).toBe(true);
+    expect(changes).toEqual([`${root.id} from ${detail.id}`]);
+  });
+
+  it("pushes a page given to add, with one add event", () => {
+    const { stack, root } = stackWithRoot();
+    const added: number[] = [];
+    stack.on("add", (_page, index) => added.push(index));
+    const page = stack.insert(0, new Html({ text: "x" }));
+    expect(stack.items).toEqual([root, page]);
+    expect(root.isHidden()).toBe(true);
+    expect(added).toEqual([1]);
+  });
+
+  it("releases its title bar and back button when destroyed", () => {
+    const { stack } = stackWithRoot();
+    const ids = [stack.titleBar.id, stack.backButton.id];
+    expect(ids.map((id) => components.byId(id))).toEqual([stack.titleBar, stack.backButton]);
+    stack.destroy();
+    expect(ids.map((id) => components.byId(id))).toEqual([undefined, undefined]);
+    expect(stack.backButton.isDestroyed()).toBe(true);
+  });
+
   it("frees a popped page's ids at once while it slides out", async () => {
     setAnimationsEnabled(true);
     const { stack } = stackWithRoot();
     await nextFrame();
-    const first = stack.push(new Html({ id: "Contacts0_1ContactDetailTpl", html: '<p id="contactsAddressTpl">a</p>' }));
+    const first = stack.push(detailPage("a"));
     stack.pop();
     expect(first.el.isConnected).toBe(true);
     expect(document.getElementById("contactsAddressTpl")).toBeNull();
-    const second = stack.push(
-      new Html({ id: "Contacts0_1ContactDetailTpl", html: '<p id="contactsAddressTpl">b</p>' }),
-    );
+    const second = stack.push(detailPage("b"));
     expect(document.getElementById("Contacts0_1ContactDetailTpl")).toBe(second.el);
     expect(document.getElementById("contactsAddressTpl")?.textContent).toBe("b");
     for (const a of document.getAnimations()) a.finish();

@@ -37,6 +37,7 @@ export class NavigationStack extends Container<NavigationStackEvents> {
   private readonly titles = new WeakMap<Component, string>();
   private readonly backText: string | undefined;
   private pushing = false;
+  private unwinding = false;
 
   constructor(config: NavigationStackConfig = {}) {
     const { root, rootTitle, titleBarHidden, backText, ...rest } = config;
@@ -117,23 +118,37 @@ export class NavigationStack extends Container<NavigationStackEvents> {
   }
 
   /** Pages added with `add`/`insert` are pushed. */
-  protected override onItemAdded(child: Component, _index: number): void {
-    if (this.pushing) return;
-    this.remove(child);
-    this.push(child);
+  override insert<C extends Component>(index: number, child: C): C {
+    return this.pushing ? super.insert(index, child) : this.push(child);
   }
 
-  protected override onItemRemoved(child: Component, _index: number): void {
+  protected override onItemRemoved(child: Component, index: number): void {
     if (!child.el.classList.contains("ui-leaving")) child.el.classList.remove("ui-card");
+    if (this.unwinding || this.isDestroyed()) return;
+    // a page taken out from outside (destroyed or moved): the stack stays consistent
+    const top = this.getActiveItem();
+    if (index === this.items.length && top) top.show();
+    this.updateTitleBar();
+    if (index === this.items.length && top) this.fire("activeitemchange", top, child);
+  }
+
+  protected override destroyChildren(): void {
+    super.destroyChildren();
+    this.titleBar.destroy();
   }
 
   private unwind(top: Component, target: Component, leaving: readonly Component[]): void {
     target.show();
     slidePages(this.body, target.el, top.el, "left");
-    for (const page of leaving) {
-      this.remove(page);
-      this.fire("pop", page);
-      page.destroy();
+    this.unwinding = true;
+    try {
+      for (const page of leaving) {
+        this.remove(page);
+        this.fire("pop", page);
+        page.destroy();
+      }
+    } finally {
+      this.unwinding = false;
     }
     this.updateTitleBar();
     this.fire("activeitemchange", target, top);

@@ -136,6 +136,18 @@ describe("active tab", () => {
     expect(panel.getActiveItem()?.id).toBe(panel.items[3].id);
     expect(change?.[1]).toBe(removed);
   });
+
+  it("makes no other tab active while the panel itself is destroyed", () => {
+    const panel = startTabs();
+    stage.mount(panel);
+    const log: string[] = [];
+    panel.on("activeitemchange", (now) => log.push(`active ${now.id}`));
+    for (const tab of panel.items) tab.on("show", () => log.push(`show ${tab.id}`));
+    const tabs = [...panel.items];
+    panel.destroy();
+    expect(log).toEqual([]);
+    expect(tabs.every((t) => t.isDestroyed())).toBe(true);
+  });
 });
 
 describe("drawn tab panel", () => {

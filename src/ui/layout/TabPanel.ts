@@ -141,7 +141,8 @@ export class TabPanel extends Container<TabPanelEvents> {
     this.tabs.delete(child);
     if (child !== this.active) return;
     this.active = undefined;
-    const next = this.items[Math.min(index, this.items.length - 1)];
+    // while the panel itself is destroyed no other tab becomes active
+    const next = this.isDestroyed() ? undefined : this.items[Math.min(index, this.items.length - 1)];
     if (next) this.activate(next, child);
     else this.tabBar.selectedTab = undefined;
   }

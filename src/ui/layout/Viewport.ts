@@ -46,6 +46,7 @@ export class Viewport extends Container<ViewportEvents> {
     child.el.classList.remove("ui-card");
     if (child !== this.active) return;
     this.active = undefined;
+    if (this.isDestroyed()) return;
     const next = this.items[Math.min(index, this.items.length - 1)];
     if (next) this.setActiveScreen(next);
   }
