@@ -3,6 +3,7 @@ import { components, type TabPanel } from "../../ui";
 import { createPhone, type RunningApp, removePhone, sampleVenue, startApp } from "./testing/coreApp";
 
 // innerText follows the style sheet, so these read what the user reads, letter case included.
+// biome-ignore lint/performance/useDomNodeTextContent: the drawn text is what is checked here
 const shown = (selector: string) => (document.querySelector(selector) as HTMLElement | null)?.innerText.trim();
 
 let phone: ReturnType<typeof createPhone> | undefined;
