@@ -46,7 +46,7 @@ export default defineConfig({
         },
         test: {
           name: "browser",
-          include: ["src/**/*.browser.test.ts"],
+          include: ["src/**/*.browser.test.ts", "preview/**/*.browser.test.ts"],
           testTimeout: 20_000,
           browser: {
             enabled: true,

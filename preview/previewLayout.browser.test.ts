@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import previewPage from "../../../preview/index.html?raw";
-import previewCss from "../../../preview/preview.css?inline";
+import previewPage from "./index.html?raw";
+import previewCss from "./preview.css?inline";
 
 // The preview page's own markup and style sheet, without its script, in a frame of a given window size.
 async function previewIn(width: number, height: number): Promise<Document> {
