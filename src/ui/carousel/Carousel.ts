@@ -1,6 +1,7 @@
 import type { Component } from "../core/Component";
 import { Container, type ContainerConfig, type ContainerEvents } from "../layout/Container";
 import "./carousel.css";
+import { MouseDrag } from "./mouseDrag";
 
 export interface CarouselEvents extends ContainerEvents {
   /** The shown item changed (by a swipe, `next`, `previous` or `setActiveItem`). */
@@ -8,7 +9,7 @@ export interface CarouselEvents extends ContainerEvents {
 }
 
 export interface CarouselConfig extends Omit<ContainerConfig, "layout" | "scrollable"> {
-  /** Swipe paging (default true); without it only `next`/`previous`/`setActiveItem` move. */
+  /** Swipe and mouse-drag paging (default true); without it only `next`/`previous`/`setActiveItem` move. */
   swipe?: boolean;
   /** Index of the item shown first (default 0). */
   activeItem?: number;
@@ -20,13 +21,14 @@ const SETTLE_MS = 120;
 const HIDDEN_TREE = "[hidden]:not(.ui-leaving)";
 
 /**
- * A horizontal paged container on CSS scroll snapping: one item per page, swipe paging,
- * `next`/`previous`, and `activeitemchange` when the shown item changes. Inserting or removing
+ * A horizontal paged container on CSS scroll snapping: one item per page, swipe paging (and
+ * dragging with a mouse), `next`/`previous`, and `activeitemchange` when the shown item changes. Inserting or removing
  * items keeps the shown item in view without firing.
  */
 export class Carousel extends Container<CarouselEvents> {
   private active: number;
   private settleTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly mouseDrag: MouseDrag | undefined;
 
   constructor(config: CarouselConfig = {}) {
     const { items, activeItem, swipe, ...rest } = config;
@@ -36,6 +38,14 @@ export class Carousel extends Container<CarouselEvents> {
     this.active = 0;
     for (const item of items ?? []) this.add(item);
     this.active = this.clampIndex(activeItem ?? 0);
+    if (swipe !== false) {
+      this.mouseDrag = new MouseDrag({
+        el: this.el,
+        getActiveIndex: () => this.active,
+        pageCount: () => this.items.length,
+        goTo: (index) => this.setActiveItem(index),
+      });
+    }
     this.on("painted", () => this.align());
     this.on("resize", () => this.align());
     if ("onscrollend" in document.documentElement) {
@@ -102,6 +112,8 @@ export class Carousel extends Container<CarouselEvents> {
 
   /** After a swipe: the page the scroll rests on becomes the active item. */
   private settle(): void {
+    // A mouse drag moves the scroll itself and pages on release.
+    if (this.mouseDrag?.isDragging()) return;
     const width = this.el.clientWidth;
     if (width <= 0 || this.items.length === 0) return;
     const index = this.clampIndex(Math.round(this.el.scrollLeft / width));
@@ -114,6 +126,7 @@ export class Carousel extends Container<CarouselEvents> {
 
   override destroy(): void {
     clearTimeout(this.settleTimer);
+    this.mouseDrag?.destroy();
     super.destroy();
   }
 }
