@@ -9,7 +9,7 @@ import { type Page, test } from "@playwright/test";
 // same text; and the gzip size of the JavaScript the start-up path loads. Needs `npm run build` first.
 const port = 18_200 + (process.pid % 500);
 const base = `http://127.0.0.1:${port}`;
-const runs = 15;
+const runs = 41;
 let server: ChildProcess | undefined;
 
 test.beforeAll(async () => {
