@@ -1,11 +1,12 @@
 import { escapeHtml } from "../htmlText";
 import type { PlenvoView } from "../PlenvoView";
-import type { BarBox } from "./barGeometry";
+import type { BarBox, RowBarPlace, RowGridMeasures } from "./barGeometry";
 import { generateEventBars, getNextFreePosition, getRandomColour, type SortDirection } from "./barLayout";
 import type { BarTemplate } from "./barTemplate";
 import type { CalendarEventBarModel } from "./CalendarEventBarModel";
 import type { PlenvoEventRecord } from "./eventRecord";
 import { type EventTimes, readEventTimes } from "./eventTimes";
+import type { RowGridSnapshot } from "./gridMeasures";
 import type { PlenvoEvents } from "./PlenvoEvents";
 import { recordIndexByTime } from "./rowBars";
 import { eventBarDoesWrap, eventBarHasWrapped, rowBarDoesWrap } from "./wrapFlags";
@@ -157,6 +158,37 @@ export abstract class PlenvoEventsBase {
       });
     }
     return drafts;
+  }
+
+  /** Markup of the month or week bars of `drafts` on the measured grid, each placed by `boxOf`. */
+  protected rowBarsMarkup(
+    drafts: readonly RowBarDraft[],
+    grid: RowGridSnapshot,
+    boxOf: (place: RowBarPlace, measures: RowGridMeasures, draft: RowBarDraft) => BarBox,
+  ): string {
+    const measures = { ...grid, spacing: this.plugin.config.eventBarSpacing };
+    let html = "";
+    for (const draft of drafts) {
+      const cell = draft.first === undefined ? undefined : grid.cells[draft.first];
+      if (!cell || draft.first === undefined) continue;
+      const place: RowBarPlace = {
+        cellIndex: cell.index,
+        cellWidth: cell.width,
+        recordIndex: draft.first,
+        length: draft.bar.BarLength,
+        slot: draft.bar.BarPosition,
+        wrapEnd: draft.wrapEnd,
+        wrapStart: draft.wrapStart,
+      };
+      html += this.createEventBar(
+        draft.bar,
+        draft.stateClasses,
+        draft.content,
+        boxOf(place, measures, draft),
+        draft.colour,
+      );
+    }
+    return html;
   }
 
   /** The event's colour for month and week bars, when it has a usable one. */

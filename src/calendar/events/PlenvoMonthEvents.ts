@@ -35,26 +35,8 @@ export class PlenvoMonthEvents extends PlenvoEventsBase {
       layer.replaceChildren();
       return;
     }
-    const measures = { ...grid, spacing: config.eventBarSpacing };
-    let html = "";
-    for (const draft of drafts) {
-      const cell = draft.first === undefined ? undefined : grid.cells[draft.first];
-      if (!cell || draft.first === undefined) continue;
-      const box = monthBarBox(
-        {
-          cellIndex: cell.index,
-          cellWidth: cell.width,
-          recordIndex: draft.first,
-          length: draft.bar.BarLength,
-          slot: draft.bar.BarPosition,
-          wrapEnd: draft.wrapEnd,
-          wrapStart: draft.wrapStart,
-        },
-        measures,
-        heights.get(draft.stateClasses) ?? 0,
-      );
-      html += this.createEventBar(draft.bar, draft.stateClasses, draft.content, box, draft.colour);
-    }
-    layer.innerHTML = html;
+    layer.innerHTML = this.rowBarsMarkup(drafts, grid, (place, measures, draft) =>
+      monthBarBox(place, measures, heights.get(draft.stateClasses) ?? 0),
+    );
   }
 }

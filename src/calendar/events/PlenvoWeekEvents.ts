@@ -4,7 +4,7 @@ import type { CalendarEventBarModel } from "./CalendarEventBarModel";
 import type { EventTimes } from "./eventTimes";
 import { measureRowGrid, type RowGridSnapshot } from "./gridMeasures";
 import { drawWithGrid } from "./gridReuse";
-import { PlenvoEventsBase, type RowBarDraft } from "./PlenvoEventsBase";
+import { PlenvoEventsBase } from "./PlenvoEventsBase";
 
 /** Week bars: over the day rows, one row higher for each further slot. */
 export class PlenvoWeekEvents extends PlenvoEventsBase {
@@ -23,32 +23,9 @@ export class PlenvoWeekEvents extends PlenvoEventsBase {
       this.calendar.getStore().length,
       () => measureRowGrid(this.calendar),
       (grid) => {
-        layer.innerHTML = this.barsMarkup(drafts, grid);
+        layer.innerHTML = this.rowBarsMarkup(drafts, grid, weekBarBox);
       },
       () => layer.replaceChildren(),
     );
-  }
-
-  private barsMarkup(drafts: readonly RowBarDraft[], grid: RowGridSnapshot): string {
-    const measures = { ...grid, spacing: this.plugin.config.eventBarSpacing };
-    let html = "";
-    for (const draft of drafts) {
-      const cell = draft.first === undefined ? undefined : grid.cells[draft.first];
-      if (!cell || draft.first === undefined) continue;
-      const box = weekBarBox(
-        {
-          cellIndex: cell.index,
-          cellWidth: cell.width,
-          recordIndex: draft.first,
-          length: draft.bar.BarLength,
-          slot: draft.bar.BarPosition,
-          wrapEnd: draft.wrapEnd,
-          wrapStart: draft.wrapStart,
-        },
-        measures,
-      );
-      html += this.createEventBar(draft.bar, draft.stateClasses, draft.content, box, draft.colour);
-    }
-    return html;
   }
 }
