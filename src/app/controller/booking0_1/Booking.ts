@@ -1,9 +1,209 @@
+import { type Button, components, LoadMask, type TabPanel } from "../../../ui";
 import type { App } from "../../App";
+import type { BookingInitField, BookingInitRecord } from "../../model/booking0_1/BookingInit";
+import type { EventField, EventRecord } from "../../model/booking0_1/Event";
+import { applyMirrorRule } from "../../store/mirrorRule";
+import type { OnlineStore } from "../../store/OnlineStore";
+import { type BookingConfig, Config as bookingConfig } from "../../utils/booking0_1/Config";
+import { openLinkOfKind, openMarkupLink } from "../../utils/externalLinks";
+import { CalendarPanel } from "../../view/booking0_1/CalendarPanel";
+import { EventPopup } from "../../view/booking0_1/EventPopup";
+import { contactLink, type EventContactKind, hasContact } from "../../view/booking0_1/eventContacts";
 import type { Controller } from "../Controller";
+import { applyInitRecords, type BookingFlags, enablesEventDetail, hidesToolbar } from "./bookingInit";
 
-/** Events calendar plug-in; set up and launched in its place in the controller order. */
+export const BOOKING_PLUGIN = "Booking 0.1";
+export const LOADING_MESSAGE = "Caricamento Booking";
+export const RESUME_MESSAGE = "Aggiornamento Disponibilità";
+export const OFFLINE_MESSAGE = "E' necessaria la connessione per poter utilizzare booking";
+/** Style class of the booking load masks (transparent background). */
+export const MASK_CLS = "quenfield-overlay";
+/** The calendar's place among the tabs. */
+export const CALENDAR_TAB = 6;
+
+export interface BookingOptions {
+  /** The plug-in's settings singleton (tests pass their own). */
+  settings?: BookingConfig;
+  /** The clock the calendar is built with (tests). */
+  now?: () => Date;
+}
+
+/** Events calendar plug-in: loads its settings and events, builds the calendar tab once and opens it from Home. */
 export class Booking implements Controller {
-  init(_app: App): void {}
+  private app: App | undefined;
+  private readonly settings: BookingConfig;
+  private readonly now: (() => Date) | undefined;
+  /** The calendar screen once built. */
+  calendarPanel: CalendarPanel | undefined;
+  /** The flags of the last applied init record (`showBar`, `defaultView`, `showEventDetail`). */
+  readonly flags: BookingFlags = {};
+  private popup: EventPopup | undefined;
 
-  launch(): void {}
+  constructor(options: BookingOptions = {}) {
+    this.settings = options.settings ?? bookingConfig;
+    this.now = options.now;
+  }
+
+  init(app: App): void {
+    this.app = app;
+    app.on("pluginDataReady", this.onPluginDataReady, this);
+    app.on("resumed", this.onResumed, this);
+  }
+
+  launch(): void {
+    components.byId<Button>("goToCalendarEventsBtn")?.on("tap", () => this.onBookingHomeButtonTap());
+  }
+
+  private isInstalled(): boolean {
+    const record = this.app?.config.getAppDefinitionRecord();
+    return record?.text("installedPlugin").includes(BOOKING_PLUGIN) ?? false;
+  }
+
+  onPluginDataReady(): void {
+    const app = this.app;
+    if (!app || !this.isInstalled()) return;
+    app.log.log("Booking c' è e carico la pagina");
+    app.stores.bookingInit.onLoad(this.onBooking0_1BookingInitStorageLoad, this);
+    void app.stores.bookingInit.load();
+    app.stores.event.onLoad(this.onBooking0_1EventStorageLoad, this);
+    void app.stores.event.load();
+  }
+
+  onBooking0_1BookingInitStorageLoad(
+    _store: OnlineStore<BookingInitField>,
+    records: BookingInitRecord[],
+    success: boolean,
+  ): void {
+    const app = this.app;
+    if (!app) return;
+    const { records: source } = applyMirrorRule(app.stores.bookingInitOffline, success, records);
+    applyInitRecords(source, this.flags, this.settings, (line) => app.log.log(line));
+    this.onBookingHomeButtonTap();
+  }
+
+  onBooking0_1EventStorageLoad(_store: OnlineStore<EventField>, records: EventRecord[], success: boolean): void {
+    const app = this.app;
+    if (!app) return;
+    applyMirrorRule(app.stores.eventOffline, success, records);
+    // The grid reads the mirror only when it lays bars out: lay them out now, so the new list shows at once.
+    this.findPanel()?.refreshEvents();
+    app.ui.removeLoadMask();
+  }
+
+  /** The opening routine: offline, a message and Home; else build the calendar tab once, or make it active. */
+  onBookingHomeButtonTap(): void {
+    const app = this.app;
+    if (!app) return;
+    LoadMask.show({ message: LOADING_MESSAGE, cls: MASK_CLS });
+    const tabs = tabPanel();
+    if (app.config.isOffline()) {
+      app.ui.showMessage(app.config.getShortName(), OFFLINE_MESSAGE);
+      tabs?.setActiveItem("home");
+      app.ui.removeLoadMask();
+      return;
+    }
+    const existing = this.findPanel();
+    if (!existing) this.buildCalendar(tabs);
+    else tabs?.setActiveItem(existing);
+    app.ui.removeLoadMask();
+  }
+
+  onResumed(): void {
+    const app = this.app;
+    if (!app || !this.isInstalled()) return;
+    LoadMask.show({ message: RESUME_MESSAGE, cls: MASK_CLS });
+    void app.stores.event.load();
+    tabPanel()?.setActiveItem("home");
+  }
+
+  private findPanel(): CalendarPanel | undefined {
+    const found = components.byType<CalendarPanel>("calendarPanel");
+    if (found) this.calendarPanel = found;
+    return this.calendarPanel && !this.calendarPanel.isDestroyed() ? this.calendarPanel : undefined;
+  }
+
+  private buildCalendar(tabs: TabPanel | undefined): void {
+    const app = this.app;
+    if (!app) return;
+    const panel = new CalendarPanel({ settings: this.settings, eventStore: app.stores.eventOffline, now: this.now });
+    this.calendarPanel = panel;
+    tabs?.insertTab(CALENDAR_TAB, panel, { title: "Concerti", icon: "calendar" });
+    if (hidesToolbar(this.flags.showBar)) panel.hideToolbar();
+    if (this.flags.defaultView) panel.setViewMode(this.flags.defaultView);
+    if (enablesEventDetail(this.flags.showEventDetail)) {
+      panel.grid.on("eventtap", (record) => this.showTip(record as EventRecord));
+    }
+  }
+
+  // ---- the event pop-up ----
+
+  /** Builds and shows the pop-up of an event, centred on the grid. */
+  showTip(record: EventRecord): void {
+    const app = this.app;
+    const grid = this.calendarPanel?.grid;
+    if (!app || !grid) return;
+    this.popup?.destroy();
+    const popup = new EventPopup({
+      record,
+      centeredOn: grid,
+      onLinkTap: (href) => openMarkupLink(app.host, href, (line) => app.log.log(line)),
+    });
+    this.popup = popup;
+    popup.show();
+    popup.on("hide", () => this.onInfoPanelHide(popup));
+    popup.closeButton.on("tap", () => this.onContactsCloseBtnTap());
+    const handlers: Record<EventContactKind, () => void> = {
+      phone: () => this.onEventPhoneBtnTap(record),
+      mail: () => this.onEventMailBtnTap(record),
+      site: () => this.onEventWebBtnTap(record),
+      locate: () => this.onEventLocateBtnTap(record),
+    };
+    for (const [kind, button] of popup.contactButtons) {
+      if (hasContact(record, kind)) button.on("tap", handlers[kind]);
+      else popup.removeContact(kind);
+    }
+  }
+
+  onInfoPanelHide(popup: EventPopup): void {
+    popup.destroy();
+    if (this.popup === popup) this.popup = undefined;
+  }
+
+  onContactsCloseBtnTap(): void {
+    this.closePopup();
+  }
+
+  onEventPhoneBtnTap(record: EventRecord): void {
+    this.openContact(record, "phone");
+  }
+
+  onEventMailBtnTap(record: EventRecord): void {
+    this.openContact(record, "mail");
+  }
+
+  onEventWebBtnTap(record: EventRecord): void {
+    this.openContact(record, "site");
+  }
+
+  onEventLocateBtnTap(record: EventRecord): void {
+    this.openContact(record, "locate");
+  }
+
+  private openContact(record: EventRecord, kind: EventContactKind): void {
+    const app = this.app;
+    this.closePopup();
+    if (!app) return;
+    const link = contactLink(record, kind, app.host.device.platform);
+    if (link) openLinkOfKind(app.host, link.kind, link.url, (line) => app.log.log(line));
+  }
+
+  private closePopup(): void {
+    const popup = this.popup;
+    this.popup = undefined;
+    popup?.destroy();
+  }
+}
+
+function tabPanel(): TabPanel | undefined {
+  return components.byId<TabPanel>("appContainer");
 }

@@ -1,9 +1,26 @@
+import { components, type TabPanel } from "../../../../ui";
 import type { App } from "../../../App";
+import type { Header } from "../../../view/Header";
 import type { Controller } from "../../Controller";
 
-/** Back key on the calendar tab; set up and launched in its place in the controller order. */
+/** Back from the calendar tab: the header back button and the back key return to Home. */
 export class BackButtonController implements Controller {
-  init(_app: App): void {}
+  private app: App | undefined;
 
-  launch(): void {}
+  init(app: App): void {
+    this.app = app;
+  }
+
+  launch(): void {
+    const app = this.app;
+    if (!app) return;
+    components.byId<Header>("header")?.backButton.on("tap", () => this.onHeaderBackButtonTap());
+    app.host.lifecycle.onBackKey(() => this.onHeaderBackButtonTap());
+  }
+
+  /** On the calendar tab, Home becomes the active tab; elsewhere nothing happens. */
+  onHeaderBackButtonTap(): void {
+    const tabs = components.byId<TabPanel>("appContainer");
+    if (tabs?.getActiveItem()?.id.includes("calendarPanel")) tabs.setActiveItem("home");
+  }
 }
