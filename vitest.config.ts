@@ -1,6 +1,7 @@
 import { playwright } from "@vitest/browser-playwright";
 import { defineConfig } from "vitest/config";
 import { chromiumArgs, findChromium } from "./tools/chromium";
+import { backendCommands } from "./tools/testBackend";
 
 export default defineConfig({
   test: {
@@ -46,6 +47,7 @@ export default defineConfig({
         },
         test: {
           name: "browser",
+          globalSetup: ["./tools/testBackendSetup.ts"],
           include: ["src/**/*.browser.test.ts", "preview/**/*.browser.test.ts"],
           testTimeout: 20_000,
           browser: {
@@ -55,6 +57,7 @@ export default defineConfig({
               launchOptions: { executablePath: findChromium(), args: chromiumArgs },
             }),
             instances: [{ browser: "chromium", viewport: { width: 390, height: 844 } }],
+            commands: backendCommands,
           },
         },
       },

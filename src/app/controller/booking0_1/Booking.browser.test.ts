@@ -1,0 +1,290 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { components, LoadMask, MessageBox, type TabPanel } from "../../../ui";
+import type { CalendarPanel } from "../../view/booking0_1/CalendarPanel";
+import {
+  type BookingApp,
+  createPhone,
+  EVENTS_PATH,
+  eventToday,
+  INIT_PATH,
+  removePhone,
+  seed,
+  startBookingApp,
+  venue,
+} from "./testing/bookingApp";
+
+let phone: ReturnType<typeof createPhone>;
+let running: BookingApp | undefined;
+
+beforeEach(() => {
+  phone = createPhone();
+});
+afterEach(async () => {
+  running?.stop();
+  running = undefined;
+  await removePhone(phone);
+});
+
+const tabs = () => components.byId<TabPanel>("appContainer") as TabPanel;
+const activeId = () => tabs().getActiveItem()?.id;
+const tapCalendarButton = () => (document.getElementById("goToCalendarEventsBtn") as HTMLElement).click();
+const panel = () => components.byId<CalendarPanel>("calendarPanel");
+const barTitles = () => [...document.querySelectorAll("#calendarView .event-bar")].map((bar) => bar.textContent);
+const messages = () => MessageBox.openBoxes().map((box) => box.el.textContent);
+const OFFLINE = "E' necessaria la connessione per poter utilizzare booking";
+
+async function start(content: ReturnType<typeof venue>, query?: string): Promise<BookingApp> {
+  await seed(content.content);
+  running = await startBookingApp(phone, content.slug, query);
+  return running;
+}
+
+/** Both booking answers have been handled. */
+async function loaded(r: BookingApp, events: number): Promise<void> {
+  await expect.poll(() => r.requested.filter((p) => p === EVENTS_PATH || p === INIT_PATH).length).toBe(2);
+  await expect.poll(() => panel() !== undefined && r.app.stores.eventOffline.count() === events).toBe(true);
+  await expect.poll(() => LoadMask.isShown()).toBe(false);
+}
+
+async function openCalendar(): Promise<void> {
+  tapCalendarButton();
+  await expect.poll(activeId).toBe("calendarPanel");
+}
+
+/** The event mirror's stored value: one value under its storage id (whatever namespace the host puts before it). */
+function storedEvents(): unknown[] {
+  const key = [...Array(phone.storage.length).keys()]
+    .map((i) => phone.storage.key(i) ?? "")
+    .find((k) => k.endsWith("proxyBookingEvent"));
+  const text = key ? phone.storage.getItem(key) : null;
+  return text ? (JSON.parse(text) as { records: unknown[] }).records : [];
+}
+
+describe("activation and the calendar tab", () => {
+  it("adds 'Concerti' as the last tab with Home still active; the tap opens it in month mode with this week's concerts", async () => {
+    const v = venue({
+      events: [eventToday({ title: "Stasera jazz" }), eventToday({ title: "Dopo", start: "{{day}}T23:30:00" })],
+    });
+    const r = await start(v);
+    await loaded(r, 2);
+    expect(tabs().items.map((t) => t.id)).toEqual([
+      "home",
+      "appGallery",
+      expect.stringMatching(/products/),
+      expect.stringContaining("notificationList"),
+      expect.stringMatching(/contacts/i),
+      "calendarPanel",
+    ]);
+    expect(
+      tabs()
+        .getTabButton(panel() as CalendarPanel)
+        ?.textContent?.trim(),
+    ).toBe("Concerti");
+    expect(
+      tabs()
+        .getTabButton(panel() as CalendarPanel)
+        ?.querySelector("ion-icon")?.dataset.icon,
+    ).toBe("calendar");
+    expect(activeId()).toBe("home");
+    await openCalendar();
+    expect(panel()?.grid.getViewMode()).toBe("MONTH");
+    expect([...document.querySelectorAll("#calendarToolbar ion-button")].map((b) => b.textContent)).toEqual([
+      "Mese",
+      "Settimana",
+      "Giorno",
+    ]);
+    await expect.poll(() => document.querySelectorAll("#calendarView .event-bar").length).toBe(2);
+    (document.querySelector('#calendarToolbar [data-mode="week"]') as HTMLElement).click();
+    expect(panel()?.grid.getViewMode()).toBe("WEEK");
+    await expect.poll(barTitles).toEqual(expect.arrayContaining(["Stasera jazz", "Dopo"]));
+    // the header shows its back button on the calendar tab
+    expect((document.getElementById("header") as HTMLElement).hidden).toBe(false);
+    expect((document.getElementById("headerBackButton") as HTMLElement).hidden).toBe(false);
+    // the event mirror is written as one stored value
+    expect(storedEvents()).toHaveLength(2);
+  });
+
+  it("applies the last of two init records: toolbar hidden, starting mode, day slots and selectable range", async () => {
+    const v = venue({
+      bookingInit: [
+        { showTabBar: true, showEventDetail: true, defaultView: "week", minDate: -1, maxDate: 3 },
+        {
+          showTabBar: false,
+          showEventDetail: 0,
+          defaultView: "DAY",
+          minDate: -2,
+          maxDate: 10,
+          dayStartInHalfHour: 36,
+          dayDurationInHalfHours: 8,
+        },
+      ],
+    });
+    const r = await start(v);
+    await loaded(r, 20);
+    expect(r.settings.getBooking0_1BookingMinDate()).toBe(-2);
+    expect(r.settings.getBooking0_1BookingMaxDate()).toBe(10);
+    expect(r.settings.getBooking0_1DayStartInHalfHour()).toBe(36);
+    await openCalendar();
+    const grid = panel()?.grid;
+    expect((document.getElementById("calendarToolbar") as HTMLElement).hidden).toBe(true);
+    expect(grid?.getViewMode()).toBe("DAY");
+    const slots = [...document.querySelectorAll("#calendarView .hour")].map((cell) => cell.textContent);
+    expect(slots[0]).toBe("18:00");
+    expect(grid?.getDayDurationInHalfHours()).toBe(8);
+    const day = (offset: number) => new Date(new Date().setHours(0, 0, 0, 0) + offset * 86_400_000);
+    expect(grid?.getMinDate()?.getDate()).toBe(day(-2).getDate());
+    expect(grid?.getMaxDate()?.getDate()).toBe(day(10).getDate());
+  });
+
+  it("with the pop-up off a tap on a bar only marks it", async () => {
+    const v = venue({
+      bookingInit: [{ showTabBar: true, showEventDetail: false, defaultView: "week" }],
+      events: [eventToday({ title: "Solo segnato", phone: "+39 1" })],
+    });
+    const r = await start(v);
+    await loaded(r, 1);
+    await openCalendar();
+    await expect.poll(barTitles).toEqual(["Solo segnato"]);
+    const bar = document.querySelector("#calendarView .event-bar") as HTMLElement;
+    bar.click();
+    expect(bar.classList.contains("event-bar-selected")).toBe(true);
+    expect(document.getElementById("eventPuppo")).toBeNull();
+  });
+
+  it("refuses init values that are not whole numbers or not a mode, keeping the defaults", async () => {
+    const v = venue({
+      bookingInit: [{ showTabBar: null, defaultView: "year", minDate: "tre", maxDate: 2.5, dayStartInHalfHour: "20" }],
+    });
+    const r = await start(v);
+    await loaded(r, 20);
+    expect(r.settings.getBooking0_1BookingMinDate()).toBe(-5);
+    expect(r.settings.getBooking0_1BookingMaxDate()).toBe(55);
+    expect(r.settings.getBooking0_1DayStartInHalfHour()).toBe(20);
+    await openCalendar();
+    expect(panel()?.grid.getViewMode()).toBe("MONTH");
+    expect((document.getElementById("calendarToolbar") as HTMLElement).hidden).toBe(false);
+  });
+});
+
+describe("event mirror", () => {
+  it("an empty answer empties the mirror and the bars; a failed request keeps the stored events", async () => {
+    const v = venue({ events: [eventToday({ title: "Primo" }), eventToday({ title: "Secondo" })] });
+    const r = await start(v);
+    await loaded(r, 2);
+    await openCalendar();
+    (document.querySelector('#calendarToolbar [data-mode="week"]') as HTMLElement).click();
+    await expect.poll(() => barTitles().sort()).toEqual(["Primo", "Secondo"]);
+
+    // the server now answers with no events: a resume replaces the mirror
+    v.content.events = [];
+    await seed(v.content);
+    r.device.resume();
+    expect(activeId()).toBe("home");
+    expect(LoadMask.getMessage()).toBe("Aggiornamento Disponibilità");
+    await expect.poll(() => LoadMask.isShown()).toBe(false);
+    expect(r.app.stores.eventOffline.count()).toBe(0);
+    expect(storedEvents()).toEqual([]);
+    await openCalendar();
+    await expect.poll(() => barTitles()).toEqual([]);
+
+    // events again, then a failing request: the stored events stay and are shown
+    v.content.events = [eventToday({ title: "Terzo" })];
+    await seed(v.content);
+    r.device.resume();
+    await expect.poll(() => storedEvents().length).toBe(1);
+    await openCalendar();
+    r.failing.add(EVENTS_PATH);
+    r.device.resume();
+    await expect.poll(() => LoadMask.isShown()).toBe(false);
+    expect(storedEvents()).toHaveLength(1);
+    await openCalendar();
+    await expect.poll(barTitles).toEqual(["Terzo"]);
+  });
+});
+
+describe("connection", () => {
+  it("offline: the message and Home, no tab; after the connection returns one tap builds it, the next opens it", async () => {
+    const v = venue();
+    const first = await start(v);
+    await loaded(first, 20);
+    first.stop();
+    running = undefined;
+
+    const r = await start(v, "platform=android&net=none");
+    // the init request fails, the mirrored settings apply and the opening routine runs by itself
+    await expect.poll(messages).toEqual([expect.stringContaining(OFFLINE)]);
+    expect(MessageBox.openBoxes()[0].el.querySelector(".ui-msgbox-title")?.textContent).toBe("Marevolt");
+    expect(panel()).toBeUndefined();
+    MessageBox.hideAll();
+    tabs().setActiveItem(1);
+    tapCalendarButton();
+    expect(messages()).toEqual([expect.stringContaining(OFFLINE)]);
+    expect(activeId()).toBe("home");
+    expect(LoadMask.isShown()).toBe(false);
+    expect(panel()).toBeUndefined();
+    // the stored events came back from the mirror
+    expect(r.app.stores.eventOffline.count()).toBe(20);
+    MessageBox.hideAll();
+
+    r.device.setConnection("wifi");
+    r.device.resume();
+    await expect.poll(() => LoadMask.isShown()).toBe(false);
+    tapCalendarButton();
+    expect(panel()).toBeDefined();
+    expect(activeId()).toBe("home");
+    tapCalendarButton();
+    expect(activeId()).toBe("calendarPanel");
+    expect(messages()).toEqual([]);
+  });
+
+  it("a resume without a connection changes nothing", async () => {
+    const r = await start(venue());
+    await loaded(r, 20);
+    await openCalendar();
+    const requests = r.requested.length;
+    r.device.setConnection("none");
+    r.device.resume();
+    expect(activeId()).toBe("calendarPanel");
+    expect(LoadMask.isShown()).toBe(false);
+    expect(r.requested).toHaveLength(requests);
+  });
+
+  it("without 'Booking 0.1' nothing loads and a resume does nothing; the tap still builds a tab, the next opens it", async () => {
+    const r = await start(venue({ appDefinition: { installedPlugin: "Contacts 0.1" } }));
+    await expect.poll(() => r.requested.some((p) => p.endsWith("appdefinitiondata"))).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(r.requested.filter((p) => p.startsWith("/plugin/pluginBooking"))).toEqual([]);
+    tabs().setActiveItem(1);
+    r.device.resume();
+    expect(activeId()).toBe("appGallery");
+    expect(LoadMask.isShown()).toBe(false);
+    tabs().setActiveItem(0);
+    tapCalendarButton();
+    expect(panel()).toBeDefined();
+    expect(activeId()).toBe("home");
+    tapCalendarButton();
+    expect(activeId()).toBe("calendarPanel");
+    expect(document.querySelectorAll("#calendarView .event-bar")).toHaveLength(0);
+  });
+});
+
+describe("back from the calendar tab", () => {
+  it("the back key and the header back button return to Home without the exit question", async () => {
+    const r = await start(venue());
+    await loaded(r, 20);
+    await openCalendar();
+    r.device.pressBack();
+    expect(activeId()).toBe("home");
+    expect(MessageBox.openBoxes()).toHaveLength(0);
+    await openCalendar();
+    (document.getElementById("headerBackButton") as HTMLElement).click();
+    expect(activeId()).toBe("home");
+    expect(MessageBox.openBoxes()).toHaveLength(0);
+    expect((document.getElementById("header") as HTMLElement).hidden).toBe(true);
+    // on another tab the booking controller leaves the back key to the others
+    tabs().setActiveItem(1);
+    r.device.pressBack();
+    expect(activeId()).toBe("appGallery");
+    expect(messages()).toEqual([expect.stringContaining("Vuoi veramente uscire")]);
+  });
+});

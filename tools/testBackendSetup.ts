@@ -1,0 +1,6 @@
+// Browser project run: closes the stand-in backend that the tests' commands started.
+import { closeBackend } from "./testBackend";
+
+export default function setup(): () => Promise<void> {
+  return closeBackend;
+}
