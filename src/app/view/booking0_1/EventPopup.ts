@@ -30,8 +30,8 @@ export class EventPopup extends Popup {
 
   constructor(config: EventPopupConfig) {
     const { record, onLinkTap } = config;
-    const header = new Html({ cls: "pop__header", flex: 1, onLinkTap });
-    const body = new Html({ cls: "pop__message", flex: 3, onLinkTap });
+    const header = new Html({ cls: "pop__header", onLinkTap });
+    const body = new Html({ cls: "pop__message", onLinkTap });
     const closeButton = new Button({
       id: "eventPuppoCloseBtn",
       text: "Chiudi",
@@ -50,7 +50,6 @@ export class EventPopup extends Popup {
       cls: "pop__buttons",
       layout: "hbox",
       align: "stretch",
-      flex: 1,
       items: [closeButton, ...contacts.values()],
     });
     super({
