@@ -86,14 +86,16 @@ describe("activation and the calendar tab", () => {
         ?.querySelector("ion-icon")?.dataset.icon,
     ).toBe("calendar");
     expect(activeId()).toBe("home");
-    await openCalendar();
+    tapCalendarButton();
+    // the first showing draws the bars in the same step
+    expect(activeId()).toBe("calendarPanel");
+    expect(document.querySelectorAll("#calendarView .event-bar")).toHaveLength(2);
     expect(panel()?.grid.getViewMode()).toBe("MONTH");
     expect([...document.querySelectorAll("#calendarToolbar ion-button")].map((b) => b.textContent)).toEqual([
       "Mese",
       "Settimana",
       "Giorno",
     ]);
-    await expect.poll(() => document.querySelectorAll("#calendarView .event-bar").length).toBe(2);
     (document.querySelector('#calendarToolbar [data-mode="week"]') as HTMLElement).click();
     expect(panel()?.grid.getViewMode()).toBe("WEEK");
     await expect.poll(barTitles).toEqual(expect.arrayContaining(["Stasera jazz", "Dopo"]));
@@ -270,11 +272,16 @@ describe("connection", () => {
 
 describe("back from the calendar tab", () => {
   it("the back key and the header back button return to Home without the exit question", async () => {
-    const r = await start(venue());
-    await loaded(r, 20);
+    const r = await start(venue({ events: [eventToday({ title: "Aperto" })] }));
+    await loaded(r, 1);
     await openCalendar();
+    // with the pop-up open the back key closes it along with the calendar
+    (document.querySelector("#calendarView .event-bar") as HTMLElement).click();
+    expect(document.getElementById("eventPuppo")).not.toBeNull();
     r.device.pressBack();
     expect(activeId()).toBe("home");
+    expect(document.getElementById("eventPuppo")).toBeNull();
+    expect(document.querySelector(".ui-popup-mask")).toBeNull();
     expect(MessageBox.openBoxes()).toHaveLength(0);
     await openCalendar();
     (document.getElementById("headerBackButton") as HTMLElement).click();

@@ -128,6 +128,8 @@ export class Booking implements Controller {
     const panel = new CalendarPanel({ settings: this.settings, eventStore: app.stores.eventOffline, now: this.now });
     this.calendarPanel = panel;
     tabs?.insertTab(CALENDAR_TAB, panel, { title: "Concerti", icon: "calendar" });
+    // the pop-up belongs to the calendar: leaving the tab (back key, resume) closes it
+    panel.on("hide", () => this.closePopup());
     if (hidesToolbar(this.flags.showBar)) panel.hideToolbar();
     if (this.flags.defaultView) panel.setViewMode(this.flags.defaultView);
     if (enablesEventDetail(this.flags.showEventDetail)) {
