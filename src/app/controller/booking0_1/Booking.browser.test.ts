@@ -33,9 +33,9 @@ const barTitles = () => [...document.querySelectorAll("#calendarView .event-bar"
 const messages = () => MessageBox.openBoxes().map((box) => box.el.textContent);
 const OFFLINE = "E' necessaria la connessione per poter utilizzare booking";
 
-async function start(content: ReturnType<typeof venue>, query?: string): Promise<BookingApp> {
+async function start(content: ReturnType<typeof venue>, query?: string, held?: string[]): Promise<BookingApp> {
   await seed(content.content);
-  running = await startBookingApp(phone, content.slug, query);
+  running = await startBookingApp(phone, content.slug, query, held);
   return running;
 }
 
@@ -63,7 +63,10 @@ function storedEvents(): unknown[] {
 describe("activation and the calendar tab", () => {
   it("adds 'Concerti' as the last tab with Home still active; the tap opens it in month mode with this week's concerts", async () => {
     const v = venue({
-      events: [eventToday({ title: "Stasera jazz" }), eventToday({ title: "Dopo", start: "{{day}}T23:30:00" })],
+      events: [
+        eventToday({ title: "Stasera jazz" }),
+        eventToday({ title: "Dopo", start: "{{day}}T23:30:00", end: "{{day}}T23:59:00" }),
+      ],
     });
     const r = await start(v);
     await loaded(r, 2);
@@ -104,6 +107,26 @@ describe("activation and the calendar tab", () => {
     expect((document.getElementById("headerBackButton") as HTMLElement).hidden).toBe(false);
     // the event mirror is written as one stored value
     expect(storedEvents()).toHaveLength(2);
+  });
+
+  it.each([
+    ["the events first", INIT_PATH, EVENTS_PATH],
+    ["the settings first", EVENTS_PATH, INIT_PATH],
+  ])("answers in either order (%s): the first tap shows this month's concerts", async (_name, later, sooner) => {
+    const v = venue({ events: [eventToday({ title: "Uno" }), eventToday({ title: "Due" })] });
+    const r = await start(v, undefined, [later, sooner]);
+    await expect.poll(() => r.requested.filter((p) => p === later || p === sooner)).toHaveLength(2);
+    r.release(sooner);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    r.release(later);
+    await loaded(r, 2);
+    tapCalendarButton();
+    expect(activeId()).toBe("calendarPanel");
+    expect(document.querySelectorAll("#calendarView .event-bar")).toHaveLength(2);
+    // tapping the mode in force keeps the bars
+    (document.querySelector('#calendarToolbar [data-mode="month"]') as HTMLElement).click();
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    expect(document.querySelectorAll("#calendarView .event-bar")).toHaveLength(2);
   });
 
   it("applies the last of two init records: toolbar hidden, starting mode, day slots and selectable range", async () => {

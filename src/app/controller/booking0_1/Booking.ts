@@ -6,7 +6,7 @@ import { applyMirrorRule } from "../../store/mirrorRule";
 import type { OnlineStore } from "../../store/OnlineStore";
 import { type BookingConfig, Config as bookingConfig } from "../../utils/booking0_1/Config";
 import { openLinkOfKind, openMarkupLink } from "../../utils/externalLinks";
-import { CalendarPanel } from "../../view/booking0_1/CalendarPanel";
+import type { CalendarPanel } from "../../view/booking0_1/CalendarPanel";
 import { EventPopup } from "../../view/booking0_1/EventPopup";
 import { contactLink, type EventContactKind, hasContact } from "../../view/booking0_1/eventContacts";
 import type { Controller } from "../Controller";
@@ -20,6 +20,13 @@ export const OFFLINE_MESSAGE = "E' necessaria la connessione per poter utilizzar
 export const MASK_CLS = "quenfield-overlay";
 /** The calendar's place among the tabs. */
 export const CALENDAR_TAB = 6;
+
+type CalendarPanelClass = typeof CalendarPanel;
+
+/** The calendar screen's code, loaded apart from the start-up code. */
+function loadCalendarPanel(): Promise<CalendarPanelClass> {
+  return import("../../view/booking0_1/CalendarPanel").then((module) => module.CalendarPanel);
+}
 
 export interface BookingOptions {
   /** The plug-in's settings singleton (tests pass their own). */
@@ -38,6 +45,8 @@ export class Booking implements Controller {
   /** The flags of the last applied init record (`showBar`, `defaultView`, `showEventDetail`). */
   readonly flags: BookingFlags = {};
   private popup: EventPopup | undefined;
+  private calendarCode: Promise<CalendarPanelClass> | undefined;
+  private CalendarPanel: CalendarPanelClass | undefined;
 
   constructor(options: BookingOptions = {}) {
     this.settings = options.settings ?? bookingConfig;
@@ -52,6 +61,23 @@ export class Booking implements Controller {
 
   launch(): void {
     components.byId<Button>("goToCalendarEventsBtn")?.on("tap", () => this.onBookingHomeButtonTap());
+    // fetched now, so that the screen is built at once when it is first needed
+    this.calendarPanelCode().catch(() => {});
+  }
+
+  private calendarPanelCode(): Promise<CalendarPanelClass> {
+    this.calendarCode ??= loadCalendarPanel().then(
+      (loaded) => {
+        this.CalendarPanel = loaded;
+        return loaded;
+      },
+      (error: unknown) => {
+        // the next attempt loads it again
+        this.calendarCode = undefined;
+        throw error;
+      },
+    );
+    return this.calendarCode;
   }
 
   private isInstalled(): boolean {
@@ -103,8 +129,24 @@ export class Booking implements Controller {
       return;
     }
     const existing = this.findPanel();
-    if (!existing) this.buildCalendar(tabs);
-    else tabs?.setActiveItem(existing);
+    if (existing) {
+      tabs?.setActiveItem(existing);
+    } else if (this.CalendarPanel) {
+      this.buildCalendar(this.CalendarPanel, tabs);
+    } else {
+      // the screen's code has not arrived yet: the mask stays until it has
+      this.calendarPanelCode().then(
+        (loaded) => {
+          if (!this.findPanel()) this.buildCalendar(loaded, tabs);
+          app.ui.removeLoadMask();
+        },
+        () => {
+          app.log.error("Booking: impossibile caricare il calendario");
+          app.ui.removeLoadMask();
+        },
+      );
+      return;
+    }
     app.ui.removeLoadMask();
   }
 
@@ -122,7 +164,7 @@ export class Booking implements Controller {
     return this.calendarPanel && !this.calendarPanel.isDestroyed() ? this.calendarPanel : undefined;
   }
 
-  private buildCalendar(tabs: TabPanel | undefined): void {
+  private buildCalendar(CalendarPanel: CalendarPanelClass, tabs: TabPanel | undefined): void {
     const app = this.app;
     if (!app) return;
     const panel = new CalendarPanel({ settings: this.settings, eventStore: app.stores.eventOffline, now: this.now });

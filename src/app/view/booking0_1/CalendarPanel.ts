@@ -73,8 +73,11 @@ export class CalendarPanel extends Container {
     this.on("show", () => this.events.createEventWrapper());
   }
 
-  /** Switches the grid to a mode and marks its button. */
+  /** Switches the grid to a mode and marks its button; the mode in force is left as it is. */
   setViewMode(mode: string): void {
+    // The grid's event plug-in drops its laid-out bars when told the mode it already has (without laying them out
+    // again), so a grid not yet shown would show none: only real changes reach the grid.
+    if (mode.toLowerCase() === this.grid.getViewModeKey()) return;
     this.grid.setViewMode(mode);
     this.markMode();
   }

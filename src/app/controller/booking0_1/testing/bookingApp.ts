@@ -71,6 +71,8 @@ export interface BookingApp {
   readonly requested: string[];
   /** Paths whose requests fail as a broken network would. */
   readonly failing: Set<string>;
+  /** Lets the held answers of a path through (see `heldPaths`). */
+  release(path: string): void;
   stop(): void;
 }
 
@@ -82,15 +84,26 @@ export async function startBookingApp(
   phone: ReturnType<typeof createPhone>,
   slug: string,
   query = "platform=android&net=wifi",
+  /** Paths whose answers wait until `release`. */
+  heldPaths: readonly string[] = [],
 ): Promise<BookingApp> {
   const requested: string[] = [];
   const failing = new Set<string>();
+  const held = new Map<string, { answered: Promise<void>; release: () => void }>();
+  for (const path of heldPaths) {
+    let release = () => {};
+    const answered = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    held.set(path, { answered, release });
+  }
   const fetchStub = async (input: string, init: RequestInit): Promise<Response> => {
     const path = new URL(input, location.href).pathname;
     if (path.startsWith("/media/")) return new Response(PNG, { status: 200, headers: { "Content-Type": "image/png" } });
     requested.push(path);
     if (failing.has(path)) throw new TypeError("Failed to fetch");
     const answer = await commands.backendPost(path, String(init.body ?? ""));
+    await held.get(path)?.answered;
     init.signal?.throwIfAborted();
     return new Response(answer.body, { status: answer.status, headers: { "Content-Type": answer.contentType } });
   };
@@ -131,6 +144,7 @@ export async function startBookingApp(
     settings,
     requested,
     failing,
+    release: (path) => held.get(path)?.release(),
     stop() {
       MessageBox.hideAll();
       LoadMask.hide();
