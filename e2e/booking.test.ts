@@ -53,3 +53,20 @@ test("calendar journey: Calendario Eventi, three modes, a concert's pop-up, its 
   await expect(app.locator("#header")).toBeHidden();
   await expect(app.locator(".ui-msgbox")).toHaveCount(0);
 });
+
+test("offline start: the calendar's notice is shown by itself, Home stays, and the tap shows it again", async ({
+  page,
+}) => {
+  await page.goto("/?platform=android&net=wifi");
+  await expect(page.locator("#appContainer ion-tab-button", { hasText: "Concerti" })).toHaveCount(1);
+  await page.goto("/?platform=android&net=none");
+  const notice = page.locator(".ui-msgbox", { hasText: "E' necessaria la connessione per poter utilizzare booking" });
+  await expect(notice).toHaveCount(1);
+  await expect(notice.locator(".ui-msgbox-title")).toHaveText("Marevolt");
+  await expect(page.locator("#home")).toBeVisible();
+  await notice.getByRole("button", { name: "OK" }).click();
+  await page.getByRole("button", { name: "Calendario Eventi" }).click();
+  await expect(notice).toHaveCount(1);
+  await expect(page.locator("#home")).toBeVisible();
+  await expect(page.locator("#appContainer ion-tab-button", { hasText: "Concerti" })).toHaveCount(0);
+});

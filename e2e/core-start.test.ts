@@ -25,7 +25,9 @@ async function dropCachedKinds(page: Page, kinds: readonly string[]): Promise<vo
   }, kinds);
 }
 
-const box = (page: Page) => page.locator(".ui-msgbox");
+/** Message boxes other than the calendar's own offline notice, which an offline start shows by itself. */
+const box = (page: Page) =>
+  page.locator(".ui-msgbox").filter({ hasNotText: "E' necessaria la connessione per poter utilizzare booking" });
 
 test.describe("first start", () => {
   test("without network shows the connection error screen and activates nothing", async ({ page }) => {
