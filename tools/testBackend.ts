@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { BrowserCommand } from "vitest/node";
 import { type Backend, createBackend } from "../server/src/app";
-import { importVenue, type VenueContent } from "../server/src/content";
+import { importVenue, validateContent } from "../server/src/content";
 
 interface RunningBackend extends Backend {
   baseUrl: string;
@@ -47,9 +47,9 @@ export interface BackendAnswer {
 }
 
 /** Stores a venue's content (replacing what that slug had); day placeholders count from today. */
-const backendSeedVenue: BrowserCommand<[content: VenueContent]> = async (_context, content) => {
+const backendSeedVenue: BrowserCommand<[content: unknown]> = async (_context, content) => {
   const server = await running();
-  importVenue(server.db, content);
+  importVenue(server.db, validateContent(content));
 };
 
 /** A form POST to the backend; the page sees its status and body. */
