@@ -1,0 +1,5 @@
+package it.marevolt.orvanta;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
