@@ -54,6 +54,8 @@ const square =
 
 /** The adaptive icon's layers are 108 dp with the visible part in the middle 72 dp: the mark fills those. */
 const adaptive = (paint) => (u, v) => paint((u - 18 / 108) * 1.5, (v - 18 / 108) * 1.5);
+/** The themed icon (Android 13 and later) tints a one-colour glyph; it sits in the middle half of the layer. */
+const themed = (paint) => (u, v) => paint((u - 0.25) * 2, (v - 0.25) * 2);
 
 /** The small push icon: white on transparent, a sun rising behind two waves. */
 const notificationMark = (u, v) => {
@@ -99,6 +101,7 @@ for (const [density, scale] of Object.entries(DENSITIES)) {
     join(mipmap, "ic_launcher_background.png"),
     render(layer, layer, square(layer, adaptive(sky)), { opaque: true }),
   );
+  write(join(mipmap, "ic_launcher_monochrome.png"), render(layer, layer, square(layer, themed(notificationMark))));
   const stat = 24 * scale;
   write(
     join(androidRes, `drawable-${density}`, "ic_stat_notify.png"),

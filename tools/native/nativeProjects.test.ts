@@ -135,7 +135,7 @@ describe("AndroidManifest.xml", () => {
     expect(mainActivity).toMatch(/createNotificationChannel\(channel\)/);
   });
 
-  test("has its launcher icons in every density, and adaptive icons whose layers exist", () => {
+  test("has its launcher icons in every density, and adaptive (and themed) icons whose layers exist", () => {
     expect(android(application.attributes, "icon")).toBe("@mipmap/ic_launcher");
     expect(android(application.attributes, "roundIcon")).toBe("@mipmap/ic_launcher_round");
     for (const [density, scale] of Object.entries(DENSITIES)) {
@@ -144,6 +144,7 @@ describe("AndroidManifest.xml", () => {
         ["ic_launcher_round", 48],
         ["ic_launcher_foreground", 108],
         ["ic_launcher_background", 108],
+        ["ic_launcher_monochrome", 108],
       ] as const) {
         const path = `android/app/src/main/res/mipmap-${density}/${file}.png`;
         expect(pngHeader(path), path).toMatchObject({ width: size * scale, height: size * scale });
@@ -151,7 +152,7 @@ describe("AndroidManifest.xml", () => {
     }
     for (const file of ["ic_launcher", "ic_launcher_round"]) {
       const adaptive = readXml(`android/app/src/main/res/mipmap-anydpi-v26/${file}.xml`);
-      for (const layer of ["background", "foreground"]) {
+      for (const layer of ["background", "foreground", "monochrome"]) {
         const drawable = descendants(adaptive, layer).map((l) => android(l.attributes, "drawable"));
         expect(drawable, `${file} ${layer}`).toEqual([`@mipmap/ic_launcher_${layer}`]);
       }
