@@ -27,6 +27,12 @@ export class GalleryPicture extends Image {
     this.el.dataset.pictureId = pictureId;
   }
 
+  /** The placeholder fills the picture's frame; a picture is fitted into the same frame, so nothing moves. */
+  override setSrc(src: string | null | undefined): void {
+    super.setSrc(src);
+    this.el.classList.toggle("orv-gallery-placeholder", src === placeholderPicture);
+  }
+
   /** Lets the next look-up try again for a picture that could not be had. */
   retry(): void {
     this.downloaded = false;
