@@ -102,7 +102,7 @@ describe("server command", () => {
     writeVenue(folder, "<p>Seconda stagione</p>");
     const second = await start(
       "node",
-      [join(repoRoot, "server", "dist", "main.js"), "--content", "teatro.json", "--db", "teatro.db"],
+      [join(repoRoot, "server", "dist", "server", "src", "main.js"), "--content", "teatro.json", "--db", "teatro.db"],
       folder,
       {
         INIT_CWD: undefined,
@@ -127,7 +127,7 @@ describe("server command", () => {
   it("refuses a log level it does not know", async () => {
     const folder = venueFolder("<p>x</p>");
     await expect(
-      start("node", [join(repoRoot, "server", "dist", "main.js"), "--db", "x.db"], folder, { LOG_LEVEL: "loud" }),
+      start("node", [join(repoRoot, "server", "dist", "server", "src", "main.js"), "--db", "x.db"], folder, { LOG_LEVEL: "loud" }),
     ).rejects.toThrow(/LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent: loud/);
   });
 });

@@ -16,7 +16,9 @@ function shown(path: string): string {
 }
 
 function usage(message: string): never {
-  console.error(`${message}\nusage: node server/dist/main.js [--content FILE] [--db FILE] [--public-base URL]`);
+  console.error(
+    `${message}\nusage: node server/dist/server/src/main.js [--content FILE] [--db FILE] [--public-base URL]`,
+  );
   process.exit(2);
 }
 

@@ -1,6 +1,6 @@
 import { components } from "../../ui";
+import type { App } from "../App";
 import type { AppGalleryField, AppGalleryRecord } from "../model/AppGallery";
-import type { Orvanta } from "../Orvanta";
 import { applyMirrorRule } from "../store/mirrorRule";
 import type { OnlineStore } from "../store/OnlineStore";
 import { FileOperator } from "../utils/FileOperator";
@@ -25,13 +25,13 @@ export function buildPictures(records: readonly AppGalleryRecord[]): GalleryPict
 
 /** The gallery: loads the pictures when the cache is ready and looks them up as their pages come near. */
 export class Gallery implements Controller {
-  private app: Orvanta | undefined;
+  private app: App | undefined;
   private listening = false;
   private loading = false;
   /** Pages were built from an answer or from the mirror. */
   private built = false;
 
-  init(app: Orvanta): void {
+  init(app: App): void {
     this.app = app;
     app.on("fsReady", this.onFsReady, this);
     app.on("resumed", this.onConnectionBack, this);
