@@ -15,6 +15,8 @@ interface Running {
   output(): string;
 }
 
+/** The built server command (`npm run build`; `npm start` builds it first). */
+const serverEntry = join(repoRoot, "server", "dist", "server", "src", "main.js");
 const running: ChildProcess[] = [];
 const folders: string[] = [];
 
@@ -100,15 +102,10 @@ describe("server command", () => {
 
     // An edited venue file shows at the next start, in the same database.
     writeVenue(folder, "<p>Seconda stagione</p>");
-    const second = await start(
-      "node",
-      [join(repoRoot, "server", "dist", "server", "src", "main.js"), "--content", "teatro.json", "--db", "teatro.db"],
-      folder,
-      {
-        INIT_CWD: undefined,
-        LOG_LEVEL: "info",
-      },
-    );
+    const second = await start("node", [serverEntry, "--content", "teatro.json", "--db", "teatro.db"], folder, {
+      INIT_CWD: undefined,
+      LOG_LEVEL: "info",
+    });
     expect(await description(second.baseUrl)).toBe("<p>Seconda stagione</p>");
     await description(second.baseUrl);
     // One JSON line per answered request (the output is no terminal); no form values in it.
@@ -126,8 +123,8 @@ describe("server command", () => {
 
   it("refuses a log level it does not know", async () => {
     const folder = venueFolder("<p>x</p>");
-    await expect(
-      start("node", [join(repoRoot, "server", "dist", "server", "src", "main.js"), "--db", "x.db"], folder, { LOG_LEVEL: "loud" }),
-    ).rejects.toThrow(/LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent: loud/);
+    await expect(start("node", [serverEntry, "--db", "x.db"], folder, { LOG_LEVEL: "loud" })).rejects.toThrow(
+      /LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent: loud/,
+    );
   });
 });
