@@ -113,3 +113,26 @@ for (const size of sizes) {
     }
   });
 }
+
+test("on a tablet the notifications list is a centred column of capped width in larger type", async ({ page }) => {
+  await page.setViewportSize({ width: 1180, height: 820 });
+  await page.goto("/?platform=ios&net=wifi&tablet=1");
+  await page.locator("#appContainer ion-tab-button", { hasText: "Notifiche" }).click();
+  const rows = page.locator(".orv-notification");
+  await expect(rows).toHaveCount(6);
+  // The tab has slid into place.
+  await expect.poll(async () => (await rows.first().boundingBox())?.x ?? 1e6).toBeLessThan(1180);
+  await page.waitForTimeout(400);
+  const geometry = await rows.evaluateAll((all) =>
+    all.map((row) => {
+      const box = row.getBoundingClientRect();
+      const text = row.querySelector(".orv-notification-text") as HTMLElement;
+      return { left: box.left, right: box.right, size: Number.parseFloat(getComputedStyle(text).fontSize) };
+    }),
+  );
+  for (const row of geometry) {
+    expect(row.right - row.left).toBe(720);
+    expect(Math.abs(row.left - (1180 - row.right))).toBeLessThan(40);
+    expect(row.size).toBeGreaterThanOrEqual(17);
+  }
+});
