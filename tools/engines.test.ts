@@ -11,12 +11,6 @@ const lock = JSON.parse(readFileSync(join(root, "package-lock.json"), "utf8")) a
   packages: Record<string, { version?: string; engines?: { node?: string } | string[]; optional?: boolean }>;
 };
 
-/**
- * Packages run under another Node on purpose: the Capacitor CLI only generates and syncs the native projects and
- * runs under Node 22 through `npm exec --package=node@22` (see the README).
- */
-const ownNode = new Set(["@capacitor/cli"]);
-
 describe("engines", () => {
   const oldest = semver.minVersion(manifest.engines.node)?.version;
 
@@ -31,7 +25,7 @@ describe("engines", () => {
     for (const [path, entry] of Object.entries(lock.packages)) {
       const name = path.slice(path.lastIndexOf("node_modules/") + "node_modules/".length);
       const range = Array.isArray(entry.engines) ? undefined : entry.engines?.node;
-      if (path === "" || !range || ownNode.has(name)) continue;
+      if (path === "" || !range) continue;
       if (!semver.satisfies(oldest ?? "", range)) refusing.push(`${name}@${entry.version} wants Node ${range}`);
     }
     expect(refusing).toEqual([]);
