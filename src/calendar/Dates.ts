@@ -383,15 +383,18 @@ function twoDigitsAt(text: string, at: number): number {
   return tens >= 0 && tens <= 9 && ones >= 0 && ones <= 9 ? tens * 10 + ones : -1;
 }
 
+/** Zone of a server-form text without an offset: its time is local. */
+const LOCAL_ZONE = Number.POSITIVE_INFINITY;
+
 /**
  * The zone, in minutes east, of a text in the usual server form of "c": date, "T" or a blank,
- * time with seconds, and "Z" or an offset with or without a colon, every field two or four
- * digits. NaN for any other text, including years below 100 and offsets beyond 14 hours, which
- * the pattern reads.
+ * time with seconds, and "Z", an offset with or without a colon, or nothing (local time, given as
+ * `LOCAL_ZONE`), every field two or four digits. NaN for any other text, including years below
+ * 100 and offsets beyond 14 hours, which the pattern reads.
  */
 function fullIsoZone(text: string): number {
   const length = text.length;
-  if (length !== 20 && length !== 24 && length !== 25) return Number.NaN;
+  if (length !== 19 && length !== 20 && length !== 24 && length !== 25) return Number.NaN;
   const separator = text.charCodeAt(10);
   if (
     twoDigitsAt(text, 0) < 1 ||
@@ -409,6 +412,7 @@ function fullIsoZone(text: string): number {
   ) {
     return Number.NaN;
   }
+  if (length === 19) return LOCAL_ZONE;
   const sign = text.charCodeAt(19);
   if (sign === 90 || sign === 122) return length === 20 ? 0 : Number.NaN; // Z z
   if (sign !== 43 && sign !== 45) return Number.NaN; // + -
@@ -427,15 +431,14 @@ function fullIsoInstant(text: string): number {
   const zone = fullIsoZone(text);
   if (Number.isNaN(zone)) return Number.NaN;
   const year = twoDigitsAt(text, 0) * 100 + twoDigitsAt(text, 2);
-  const utc = Date.UTC(
-    year,
-    twoDigitsAt(text, 5) - 1,
-    twoDigitsAt(text, 8),
-    twoDigitsAt(text, 11),
-    twoDigitsAt(text, 14),
-    twoDigitsAt(text, 17),
-  );
-  return utc - zone * MS_PER_MINUTE;
+  const month = twoDigitsAt(text, 5) - 1;
+  const day = twoDigitsAt(text, 8);
+  const hours = twoDigitsAt(text, 11);
+  const minutes = twoDigitsAt(text, 14);
+  const seconds = twoDigitsAt(text, 17);
+  // Years from 100 on: the Date constructor reads local fields as makeDate does.
+  if (zone === LOCAL_ZONE) return new Date(year, month, day, hours, minutes, seconds).getTime();
+  return Date.UTC(year, month, day, hours, minutes, seconds) - zone * MS_PER_MINUTE;
 }
 
 /**
