@@ -66,7 +66,7 @@ describe("month grid", () => {
         if (
           first.getDay() !== weekStart ||
           list.length % 7 !== 0 ||
-          first.getDate() > 7 && !list[0].prevMonth ||
+          (first.getDate() > 7 && !list[0].prevMonth) ||
           first.getTime() > makeDate(2024, month, 1).getTime() ||
           last.getTime() < makeDate(2024, month + 1, 0).getTime() ||
           list.length - monthDays >= 14 ||
@@ -173,7 +173,7 @@ describe("month grid", () => {
     expect(headers[6][1]).toBe("month__th goto-next");
     expect(html).toContain(`<span class="month__date">Gio</span><span class="month__title">Marzo 2024</span>`);
     expect(html).toContain(
-      `<tr class="time-block-row"><td class="time-block prev-month" datetime="26-02-2024">26</td>`,
+      `<tr class="time-block-row"><td class="time-block prev-month" datetime="26-02-2024" aria-label="Lunedì 26 Febbraio 2024">26</td>`,
     );
     expect(html.match(/<tr/g)).toHaveLength(1 + 5);
   });
@@ -254,7 +254,9 @@ describe("day grid", () => {
     expect(labels(hidden)).toEqual(["08:00", "09:00", "10:00", "11:00", "12:00", "13:00"]);
     expect(hidden.match(/class="half-hour"/g)).toHaveLength(6);
     expect(hidden).toContain(`<span class="day__title">Lun 4 Mar 2024</span>`);
-    expect(hidden).toContain(`<td colspan="2" class="time-block" datetime="04-03-2024 08:30"></td>`);
+    expect(hidden).toContain(
+      `<td colspan="2" class="time-block" datetime="04-03-2024 08:30" aria-label="Lunedì 4 Marzo 2024, 08:30"></td>`,
+    );
     expect(labels(dayLayout({ ...context, hideHalfHourTimeSlotLabels: false }))).toHaveLength(12);
   });
 

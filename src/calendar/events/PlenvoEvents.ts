@@ -15,6 +15,8 @@ export interface PlenvoEventsConfig {
   cssClassField?: string;
   /** Event field with a background colour for month and week bars (default "colour"). */
   colourField?: string;
+  /** Event field with the title that names a bar to assistive technology (default "title"). */
+  titleField?: string;
   /** Content of week and day bars; `{name}` inserts that field as text (default "{title}"). */
   eventBarTpl?: BarTemplateSource;
   /** Content of month bars (default empty). */
@@ -38,6 +40,7 @@ export interface PlenvoEventsSettings {
   endEventField: string;
   cssClassField: string;
   colourField: string;
+  titleField: string;
   eventBarCls: string;
   eventBarSelectedCls: string;
   eventWrapperCls: string;
@@ -80,6 +83,7 @@ export class PlenvoEvents implements PlenvoViewPlugin {
       endEventField: config.endEventField ?? "end",
       cssClassField: config.cssClassField ?? "css",
       colourField: config.colourField ?? "colour",
+      titleField: config.titleField ?? "title",
       eventBarCls: config.eventBarCls ?? "event-bar",
       eventBarSelectedCls: config.eventBarSelectedCls ?? "event-bar-selected",
       eventWrapperCls: config.eventWrapperCls ?? "event-wrapper",

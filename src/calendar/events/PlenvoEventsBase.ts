@@ -1,3 +1,4 @@
+import { format } from "../Dates";
 import { escapeHtml } from "../htmlText";
 import type { PlenvoView } from "../PlenvoView";
 import type { BarBox, RowBarPlace, RowGridMeasures } from "./barGeometry";
@@ -27,8 +28,12 @@ export interface RowBarDraft {
   wrapStart: boolean;
   /** What `barStateClasses` gives for the bar. */
   stateClasses: string;
+  /** The event's own classes, with a leading blank, or "". */
+  ownClasses: string;
   content: string;
   colour: string | undefined;
+  /** The bar's accessible name: the event's title and time. */
+  label: string;
 }
 
 /**
@@ -130,6 +135,7 @@ export abstract class PlenvoEventsBase {
     let own = "";
     let content = "";
     let colour: string | undefined;
+    let label = "";
     for (const bar of bars) {
       if (bar.Record !== event) {
         event = bar.Record;
@@ -137,6 +143,7 @@ export abstract class PlenvoEventsBase {
         own = this.ownClasses(event);
         content = template(event);
         colour = this.barColour(event);
+        label = this.barLabel(event, times);
       }
       const first = recordIndex.get(bar.Date.getTime());
       let wrapEnd = false;
@@ -153,8 +160,10 @@ export abstract class PlenvoEventsBase {
         wrapEnd,
         wrapStart,
         stateClasses: stateClassText(wrapEnd, wrapStart, own),
+        ownClasses: own,
         content,
         colour,
+        label,
       });
     }
     return drafts;
@@ -186,9 +195,17 @@ export abstract class PlenvoEventsBase {
         draft.content,
         boxOf(place, measures, draft),
         draft.colour,
+        draft.label,
       );
     }
     return html;
+  }
+
+  /** A bar's accessible name: the event's title, then its time ("21:00–23:00", with days when it spans several). */
+  barLabel(event: PlenvoEventRecord, times: EventTimes | undefined): string {
+    const title = event.get(this.plugin.config.titleField);
+    const name = title === undefined || title === null ? "" : String(title).trim();
+    return times ? `${name}, ${eventTimeText(times)}` : name;
   }
 
   /** The event's colour for month and week bars, when it has a usable one. */
@@ -209,19 +226,28 @@ export abstract class PlenvoEventsBase {
     content: string,
     box: BarBox,
     colour?: string,
+    label?: string,
   ): string {
     const config = this.plugin.config;
     let style = `left:${px(box.left)};top:${px(box.top)};width:${px(box.width)}`;
     if (box.height !== undefined) style += `;height:${box.height === "auto" ? "auto" : px(box.height)}`;
     if (box.lineHeight !== undefined) style += `;line-height:${px(box.lineHeight)}`;
+    if (box.fontSize !== undefined) style += `;font-size:${px(box.fontSize)}`;
     if (colour !== undefined) style += `;background-color:${colour}`;
     const id = escapeHtml(bar.EventID);
+    const name = escapeHtml(label ?? this.barLabel(bar.Record, this.eventTimes(bar.Record)));
     // The style holds only numbers and a checked colour; the classes may come from the event.
-    return `<div class="${escapeHtml(`${config.eventBarCls} e-${bar.EventID}${stateClasses}`)}" eventID="${id}" style="${style}">${content}</div>`;
+    return `<div class="${escapeHtml(`${config.eventBarCls} e-${bar.EventID}${stateClasses}`)}" eventID="${id}" role="button" tabindex="0" aria-label="${name}" style="${style}">${content}</div>`;
   }
 }
 
-function stateClassText(wrapEnd: boolean, wrapStart: boolean, own: string): string {
+/** "21:00–23:00" within a day; "24/12 21:00–26/12 02:00" across days. */
+export function eventTimeText({ start, end, startDay, endDay }: EventTimes): string {
+  if (startDay === endDay) return `${format(start, "H:i")}–${format(end, "H:i")}`;
+  return `${format(start, "d/m H:i")}–${format(end, "d/m H:i")}`;
+}
+
+export function stateClassText(wrapEnd: boolean, wrapStart: boolean, own: string): string {
   if (!wrapEnd && !wrapStart) return own;
   return (wrapEnd ? (wrapStart ? " wrap-end wrap-start" : " wrap-end") : " wrap-start") + own;
 }
