@@ -170,6 +170,12 @@ export class PlenvoEvents implements PlenvoViewPlugin {
     const layer = document.createElement("div");
     layer.className = this.config.eventWrapperCls;
     layer.addEventListener("click", (tap) => this.onBarTap(tap));
+    // A focused bar is a button: Enter and the space bar open it as a tap does.
+    layer.addEventListener("keydown", (key) => {
+      if (key.key !== "Enter" && key.key !== " ") return;
+      key.preventDefault();
+      this.onBarTap(key);
+    });
     container.appendChild(layer);
     this.eventWrapperEl = layer;
     renderer.renderEventBars(renderer.barList, layer);
