@@ -155,7 +155,7 @@ describe("week bars", () => {
     ]);
     const row = boxIn(view.getDateCell(makeDate(2024, 2, 13)) as Element, view.el);
     const boxes = barBoxes();
-    expect(bars().map((bar) => bar.textContent)).toEqual(["Sera", "Pomeriggio", "Mattina"]);
+    expect(bars().map((bar) => bar.textContent)).toEqual(["Mattina", "Pomeriggio", "Sera"]);
     for (const box of boxes) {
       expect(inside(box, row)).toBe(true);
       expect(box).toMatchObject({ left: row.left + 1, width: row.width - 2, height: 22 });

@@ -34,6 +34,8 @@ export interface RowBarDraft {
   colour: string | undefined;
   /** The bar's accessible name: the event's title and time. */
   label: string;
+  /** The event's start in milliseconds (NaN without times). */
+  start: number;
 }
 
 /**
@@ -164,6 +166,7 @@ export abstract class PlenvoEventsBase {
         content,
         colour,
         label,
+        start: times ? times.start.getTime() : Number.NaN,
       });
     }
     return drafts;

@@ -14,8 +14,8 @@ export interface WeekSegment {
 
 /**
  * Cuts week bars into one segment per day row they cover, the cut ends carrying wrap flags, and
- * stacks each row's segments in lines by slot (ties in drawing order), so no segment leaves its
- * row and none shares a line with another.
+ * stacks each row's segments in lines by start time (events begun on earlier days first, ties in
+ * drawing order), so they read in the order of the day, none leaves its row and none shares a line.
  */
 export function weekSegments(drafts: readonly RowBarDraft[], rowCount: number): WeekSegment[] {
   const rows: WeekSegment[][] = Array.from({ length: rowCount }, () => []);
@@ -37,8 +37,8 @@ export function weekSegments(drafts: readonly RowBarDraft[], rowCount: number): 
   }
   const out: WeekSegment[] = [];
   for (const row of rows) {
-    // Stable: equal slots keep drawing order.
-    row.sort((a, b) => a.draft.bar.BarPosition - b.draft.bar.BarPosition);
+    // Stable: equal starts keep drawing order.
+    row.sort((a, b) => (a.draft.start || 0) - (b.draft.start || 0));
     row.forEach((segment, line) => {
       segment.line = line;
       segment.lines = row.length;
