@@ -426,10 +426,10 @@ function fullIsoZone(text: string): number {
   return sign === 45 ? -zone : zone;
 }
 
-/** The instant of a text in the usual server form of "c" (see `fullIsoZone`), or NaN. */
-function fullIsoInstant(text: string): number {
+/** The date of a text in the usual server form of "c" (see `fullIsoZone`), or undefined. */
+function fullIsoDate(text: string): Date | undefined {
   const zone = fullIsoZone(text);
-  if (Number.isNaN(zone)) return Number.NaN;
+  if (Number.isNaN(zone)) return undefined;
   const year = twoDigitsAt(text, 0) * 100 + twoDigitsAt(text, 2);
   const month = twoDigitsAt(text, 5) - 1;
   const day = twoDigitsAt(text, 8);
@@ -437,8 +437,8 @@ function fullIsoInstant(text: string): number {
   const minutes = twoDigitsAt(text, 14);
   const seconds = twoDigitsAt(text, 17);
   // Years from 100 on: the Date constructor reads local fields as makeDate does.
-  if (zone === LOCAL_ZONE) return new Date(year, month, day, hours, minutes, seconds).getTime();
-  return Date.UTC(year, month, day, hours, minutes, seconds) - zone * MS_PER_MINUTE;
+  if (zone === LOCAL_ZONE) return new Date(year, month, day, hours, minutes, seconds);
+  return new Date(Date.UTC(year, month, day, hours, minutes, seconds) - zone * MS_PER_MINUTE);
 }
 
 /**
@@ -471,8 +471,8 @@ export function isoTextDay(text: string): number {
 export function parseDate(text: string | null | undefined, pattern: string): Date | undefined {
   if (typeof text !== "string") return undefined;
   if (pattern === "c") {
-    const instant = fullIsoInstant(text);
-    if (!Number.isNaN(instant)) return new Date(instant);
+    const date = fullIsoDate(text);
+    if (date !== undefined) return date;
   }
   let parser = parsers.get(pattern);
   if (parser === undefined) {

@@ -89,6 +89,7 @@ export class PlenvoDayEvents extends PlenvoEventsBase {
     else view.style.removeProperty(DAY_STRIP_PROPERTY);
     const grid = measureDayGrid(this.calendar);
     if (!grid) return;
+    this.lastDrawn = true;
     const slotsBottom = grid.firstRowTop + grid.rowHeight * this.calendar.getStore().length;
     let html = "";
     strip.forEach(({ bar, times }, i) => {

@@ -160,11 +160,15 @@ export class PlenvoEvents implements PlenvoViewPlugin {
     return Object.hasOwn(renderers, key) ? renderers[key] : undefined;
   }
 
-  /** Makes the bar layer and draws the bars, once the view is drawn and has no layer yet. */
+  /**
+   * Makes the bar layer and draws the bars, once the view is drawn and has no layer yet. Whether
+   * it is drawn comes from the renderer's one measuring pass; a grid found hidden keeps no layer
+   * and gets its bars when it is shown (`painted`).
+   */
   createEventWrapper(): void {
     const view = this.calendar;
     const renderer = this.viewModeProcessor;
-    if (!view || !renderer || this.eventWrapperEl || !view.isDrawn()) return;
+    if (!view || !renderer || this.eventWrapperEl || !view.el.isConnected) return;
     const container = this.getEventsWrapperContainer();
     if (!container) return;
     const layer = document.createElement("div");
@@ -178,7 +182,12 @@ export class PlenvoEvents implements PlenvoViewPlugin {
     });
     container.appendChild(layer);
     this.eventWrapperEl = layer;
+    renderer.lastDrawn = false;
     renderer.renderEventBars(renderer.barList, layer);
+    if (!renderer.lastDrawn) {
+      layer.remove();
+      this.eventWrapperEl = undefined;
+    }
   }
 
   /**

@@ -48,6 +48,8 @@ export abstract class PlenvoEventsBase {
   barList: CalendarEventBarModel[] = [];
   /** Events covering each cell, by the cell's date in milliseconds. */
   eventsPerTimeSlot = new Map<number, number>();
+  /** Whether the last `renderEventBars` found the grid drawn (measured with a size). */
+  lastDrawn = false;
 
   constructor(
     readonly calendar: PlenvoView,
@@ -126,9 +128,14 @@ export abstract class PlenvoEventsBase {
   /**
    * Month and week bars in drawing order with what drawing them needs. What comes from the event
    * (times, classes, content, colour) is read once for a run of bars of the same event, and the
-   * wrap flags come from the day records, so no dates are made per bar.
+   * wrap flags come from the day records, so no dates are made per bar. Without `dress`, content,
+   * colour and name are left for `dressDraft`, for drawings that write only some of the bars.
    */
-  protected rowBarDrafts(bars: readonly CalendarEventBarModel[], template: BarTemplate): RowBarDraft[] {
+  protected rowBarDrafts(
+    bars: readonly CalendarEventBarModel[],
+    template: BarTemplate,
+    dress = true,
+  ): RowBarDraft[] {
     const records = this.calendar.getStore();
     const recordIndex = recordIndexByTime(this.calendar);
     const drafts: RowBarDraft[] = [];
@@ -143,9 +150,11 @@ export abstract class PlenvoEventsBase {
         event = bar.Record;
         times = this.eventTimes(event);
         own = this.ownClasses(event);
-        content = template(event);
-        colour = this.barColour(event);
-        label = this.barLabel(event, times);
+        if (dress) {
+          content = template(event);
+          colour = this.barColour(event);
+          label = this.barLabel(event, times);
+        }
       }
       const first = recordIndex.get(bar.Date.getTime());
       let wrapEnd = false;
@@ -202,6 +211,14 @@ export abstract class PlenvoEventsBase {
       );
     }
     return html;
+  }
+
+  /** Fills in a draft's content, colour and name (see `rowBarDrafts`). */
+  protected dressDraft(draft: RowBarDraft, template: BarTemplate): void {
+    const event = draft.bar.Record;
+    draft.content = template(event);
+    draft.colour = this.barColour(event);
+    draft.label = this.barLabel(event, this.eventTimes(event));
   }
 
   /** A bar's accessible name: the event's title, then its time ("21:00–23:00", with days when it spans several). */

@@ -24,7 +24,7 @@ export class PlenvoMonthEvents extends PlenvoEventsBase {
 
   renderEventBars(bars: readonly CalendarEventBarModel[], layer: HTMLElement): void {
     const config = this.plugin.config;
-    const drafts = this.rowBarDrafts(withLinkedBars(bars), this.plugin.monthTpl);
+    const drafts = this.rowBarDrafts(withLinkedBars(bars), this.plugin.monthTpl, false);
     // One hidden probe per distinct class set gives the bars' drawn height in the same read pass.
     const kinds = [...new Set(drafts.map((draft) => draft.stateClasses))];
     let probes = "";
@@ -43,6 +43,7 @@ export class PlenvoMonthEvents extends PlenvoEventsBase {
       layer.replaceChildren();
       return;
     }
+    this.lastDrawn = true;
     layer.innerHTML = this.frontBarsMarkup(drafts, grid, heights) + this.countsMarkup(grid);
   }
 
@@ -73,6 +74,7 @@ export class PlenvoMonthEvents extends PlenvoEventsBase {
     for (let i = 0; i < placed.length; i++) {
       if (!visible[i]) continue;
       const draft = placed[i];
+      this.dressDraft(draft, this.plugin.monthTpl);
       const { left, top, width } = boxes[i];
       html += this.createEventBar(
         draft.bar,

@@ -28,6 +28,7 @@ export class PlenvoWeekEvents extends PlenvoEventsBase {
       },
       () => layer.replaceChildren(),
     );
+    this.lastDrawn = this.lastGrid !== undefined;
   }
 
   private weekMarkup(drafts: readonly RowBarDraft[], grid: RowGridSnapshot): string {

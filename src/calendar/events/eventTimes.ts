@@ -1,5 +1,5 @@
 import { clearTime, parseDate } from "../Dates";
-import type { PlenvoEventRecord } from "./eventRecord";
+import { type PlenvoEventRecord, peekMemo, recordMemo } from "./eventRecord";
 
 /** An event's start and end as instants, with the first moments of their days. */
 export interface EventTimes {
@@ -16,7 +16,6 @@ interface CachedTimes {
   times: EventTimes | undefined;
 }
 
-const cache = new WeakMap<PlenvoEventRecord, CachedTimes>();
 const MS_PER_DAY = 86_400_000;
 const MS_PER_MINUTE = 60_000;
 
@@ -67,7 +66,7 @@ export function readEventTimes(
 ): EventTimes | undefined {
   const startValue = record.get(startField);
   const endValue = record.get(endField);
-  const cached = cache.get(record);
+  const cached = peekMemo(record)?.times as CachedTimes | undefined;
   if (cached && cached.startValue === startValue && cached.endValue === endValue) return cached.times;
   if (pass?.leaveOut(startValue, endValue)) return undefined;
   const days = pass?.days;
@@ -82,6 +81,6 @@ export function readEventTimes(
     const endDay = span >= 0 && span < MS_PER_DAY && end.getDate() === start.getDate() ? startDay : dayStart(end);
     times = { start, end, startDay, endDay };
   }
-  cache.set(record, { startValue, endValue, times });
+  recordMemo(record).times = { startValue, endValue, times } satisfies CachedTimes;
   return times;
 }
