@@ -441,6 +441,61 @@ function fullIsoDate(text: string): Date | undefined {
   return new Date(Date.UTC(year, month, day, hours, minutes, seconds) - zone * MS_PER_MINUTE);
 }
 
+const MS_PER_DAY = 86_400_000;
+
+/**
+ * Local midnights of the days met while reading many server texts at once (one layout pass, one
+ * time zone): on a day whose clock runs 24 hours without an offset change, a local time is its
+ * midnight plus the time, with no time-zone look-up per text.
+ */
+export class LocalDays {
+  /** Midnight of each day by year × 10000 + month × 100 + day; NaN for a day with an offset change. */
+  private readonly midnights = new Map<number, number>();
+
+  /** The instant of a local time (month from 0), the same as the Date constructor gives. */
+  instant(year: number, month: number, day: number, hours: number, minutes: number, seconds: number): number {
+    if (
+      month >= 0 &&
+      month < 12 &&
+      day >= 1 &&
+      day <= daysInMonth(year, month) &&
+      hours < 24 &&
+      minutes < 60 &&
+      seconds < 60
+    ) {
+      const key = year * 10_000 + month * 100 + day;
+      let midnight = this.midnights.get(key);
+      if (midnight === undefined) {
+        const start = new Date(year, month, day).getTime();
+        midnight =
+          new Date(year, month, day + 1).getTime() - start === MS_PER_DAY && new Date(start).getHours() === 0
+            ? start
+            : Number.NaN;
+        this.midnights.set(key, midnight);
+      }
+      if (!Number.isNaN(midnight)) return midnight + ((hours * 60 + minutes) * 60 + seconds) * 1000;
+    }
+    return new Date(year, month, day, hours, minutes, seconds).getTime();
+  }
+}
+
+/** `parseDate` with "c", reading local server texts through `days`. */
+export function parseServerDate(text: string, days: LocalDays): Date | undefined {
+  if (text.length === 19 && fullIsoZone(text) === LOCAL_ZONE) {
+    return new Date(
+      days.instant(
+        twoDigitsAt(text, 0) * 100 + twoDigitsAt(text, 2),
+        twoDigitsAt(text, 5) - 1,
+        twoDigitsAt(text, 8),
+        twoDigitsAt(text, 11),
+        twoDigitsAt(text, 14),
+        twoDigitsAt(text, 17),
+      ),
+    );
+  }
+  return parseDate(text, "c");
+}
+
 /**
  * The calendar day written at the start of a text in the server's usual form of "c" (as read
  * without the pattern), as year × 10000 + month × 100 + day, when every field lies in its range

@@ -10,7 +10,7 @@ import { type EventTimes, readEventTimes } from "./eventTimes";
 import type { RowGridSnapshot } from "./gridMeasures";
 import type { PlenvoEvents } from "./PlenvoEvents";
 import { recordIndexByTime } from "./rowBars";
-import { eventBarDoesWrap, eventBarHasWrapped, rowBarDoesWrap } from "./wrapFlags";
+import { eventBarDoesWrap, eventBarHasWrapped, rowBarWraps } from "./wrapFlags";
 
 /** Colours that may go into a bar's style: hex, a colour word, or an rgb/hsl function of numbers. */
 const safeColour = /^(#[0-9a-f]{3,8}|[a-z]{3,30}|(rgba?|hsla?)\([0-9.,%\s/]+\))$/i;
@@ -131,11 +131,7 @@ export abstract class PlenvoEventsBase {
    * wrap flags come from the day records, so no dates are made per bar. Without `dress`, content,
    * colour and name are left for `dressDraft`, for drawings that write only some of the bars.
    */
-  protected rowBarDrafts(
-    bars: readonly CalendarEventBarModel[],
-    template: BarTemplate,
-    dress = true,
-  ): RowBarDraft[] {
+  protected rowBarDrafts(bars: readonly CalendarEventBarModel[], template: BarTemplate, dress = true): RowBarDraft[] {
     const records = this.calendar.getStore();
     const recordIndex = recordIndexByTime(this.calendar);
     const drafts: RowBarDraft[] = [];
@@ -160,10 +156,9 @@ export abstract class PlenvoEventsBase {
       let wrapEnd = false;
       let wrapStart = false;
       if (times) {
-        wrapEnd =
-          (first === undefined ? undefined : rowBarDoesWrap(bar, first, records, times.end)) ??
-          eventBarDoesWrap(bar, times.end);
-        wrapStart = eventBarHasWrapped(bar, times.start);
+        const flags = first === undefined ? undefined : rowBarWraps(bar, first, records, times);
+        wrapEnd = flags?.wrapEnd ?? eventBarDoesWrap(bar, times.end);
+        wrapStart = flags ? flags.wrapStart : eventBarHasWrapped(bar, times.start);
       }
       drafts.push({
         bar,

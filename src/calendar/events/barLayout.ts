@@ -1,4 +1,4 @@
-import { isoTextDay, makeDate } from "../Dates";
+import { isoTextDay, LocalDays, makeDate } from "../Dates";
 import type { PlenvoViewModel } from "../PlenvoViewModel";
 import type { CalendarEventBarModel } from "./CalendarEventBarModel";
 import { eventIdentity, type PlenvoEventRecord } from "./eventRecord";
@@ -111,6 +111,7 @@ function placeableEvents(input: BarLayoutInput, first: number, last: number): Pl
   const lastDay = dayNumber(new Date(last), 3);
   const pass: ParsePass = {
     days: new DayStarts(),
+    localDays: new LocalDays(),
     leaveOut: (start, end) => writtenOutside(start, end, firstDay, lastDay),
   };
   for (const record of input.events) {

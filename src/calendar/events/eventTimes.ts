@@ -1,4 +1,4 @@
-import { clearTime, parseDate } from "../Dates";
+import { clearTime, type LocalDays, parseDate, parseServerDate } from "../Dates";
 import { type PlenvoEventRecord, peekMemo, recordMemo } from "./eventRecord";
 
 /** An event's start and end as instants, with the first moments of their days. */
@@ -38,9 +38,9 @@ export class DayStarts {
 }
 
 /** A field value as a date: a valid Date, or a text in the ISO 8601 form ("c"); anything else none. */
-export function readEventDate(value: unknown): Date | undefined {
+export function readEventDate(value: unknown, localDays?: LocalDays): Date | undefined {
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? undefined : value;
-  if (typeof value === "string") return parseDate(value, "c");
+  if (typeof value === "string") return localDays ? parseServerDate(value, localDays) : parseDate(value, "c");
   return undefined;
 }
 
@@ -48,6 +48,8 @@ export function readEventDate(value: unknown): Date | undefined {
 export interface ParsePass {
   /** Day starts shared by the records parsed in the pass. */
   days: DayStarts;
+  /** Local midnights shared by the texts parsed in the pass. */
+  localDays?: LocalDays;
   /** Whether a record not read before can be left out, unparsed, from its field values alone. */
   leaveOut(startValue: unknown, endValue: unknown): boolean;
 }
@@ -70,8 +72,8 @@ export function readEventTimes(
   if (cached && cached.startValue === startValue && cached.endValue === endValue) return cached.times;
   if (pass?.leaveOut(startValue, endValue)) return undefined;
   const days = pass?.days;
-  const start = readEventDate(startValue);
-  const end = readEventDate(endValue);
+  const start = readEventDate(startValue, pass?.localDays);
+  const end = readEventDate(endValue, pass?.localDays);
   let times: EventTimes | undefined;
   if (start && end) {
     const dayStart = (date: Date) => (days ? days.of(date) : clearTime(date, true).getTime());

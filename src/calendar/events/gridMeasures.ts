@@ -41,12 +41,25 @@ export function measureRowGrid(view: PlenvoView): RowGridSnapshot | undefined {
     width,
     headerHeight: table.tHead ? table.tHead.getBoundingClientRect().height : 0,
     rowHeight: body.getBoundingClientRect().height / rows,
-    cells: Array.from(body.querySelectorAll<HTMLTableCellElement>(".time-block"), (cell) => ({
-      index: cell.cellIndex,
-      width: cell.getBoundingClientRect().width,
-      height: 0,
-    })),
+    cells: columnCells(body),
   };
+}
+
+/**
+ * The `time-block` cells of a table body with their drawn widths. The cells of one column of a
+ * table are equally wide, so each column's width is read once.
+ */
+function columnCells(body: HTMLTableSectionElement): MeasuredCell[] {
+  const widths = new Map<number, number>();
+  return Array.from(body.querySelectorAll<HTMLTableCellElement>(".time-block"), (cell) => {
+    const index = cell.cellIndex;
+    let width = widths.get(index);
+    if (width === undefined) {
+      width = cell.getBoundingClientRect().width;
+      widths.set(index, width);
+    }
+    return { index, width, height: 0 };
+  });
 }
 
 export interface DayGridSnapshot {
