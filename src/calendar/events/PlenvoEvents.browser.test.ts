@@ -457,6 +457,27 @@ describe("re-layout", () => {
     expect(boxIn(view.el.querySelector(".event-bar") as Element, view.el)).toMatchObject({ left: 101, top: 154 });
   });
 
+  it.each(["month", "week", "day"])("draws %s bars when a grid built inside a hidden parent is shown", async (mode) => {
+    const { store } = eventsOf(ev("Dopo", "2024-03-06T10:00:00+01:00", "2024-03-06T11:00:00+01:00"));
+    const host = hostBox(350, 400);
+    host.style.display = "none";
+    const view = new PlenvoView({
+      renderTo: host,
+      viewMode: mode,
+      currentDate: makeDate(2024, 2, 6),
+      eventStore: store,
+      eventPlugin: new PlenvoEvents(),
+      now,
+    });
+    expect(view.el.querySelector(".event-bar")).toBeNull();
+    host.style.display = "block";
+    await vi.waitFor(() => expect(view.el.querySelectorAll(".event-bar")).toHaveLength(1));
+    const bar = boxIn(view.el.querySelector(".event-bar") as Element, view.el);
+    const cell = boxIn(view.getDateCell(makeDate(2024, 2, 6, 10)) as Element, view.el);
+    expect(bar.top).toBeGreaterThanOrEqual(cell.top);
+    expect(bar.top).toBeLessThan(cell.top + cell.height);
+  });
+
   it("shows the calendar screen's bar template with field values as text", () => {
     const { bars } = grid(
       350,
