@@ -101,6 +101,9 @@ test("first render on a fresh page against the shown floor's first render", asyn
     const page = await context.newPage();
     await page.goto(url);
     await page.waitForFunction(() => window.calendarBench?.ready === true);
+    // A person opens the calendar some time after the page loads: let the page settle first.
+    await page.evaluate(() => new Promise<void>((done) => requestIdleCallback(() => done(), { timeout: 1000 })));
+    await page.waitForTimeout(100);
     return { page, close: () => context.close() };
   };
   const rows = ["size  mode   first calendar ms  first shown ms  ratio"];

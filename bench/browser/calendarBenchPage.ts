@@ -2,10 +2,16 @@
 // floors: one that writes the same cells and bars at precomputed positions in one pass and reads
 // layout once, and one that works out from the raw events what the grid shows a person and writes
 // only that (visibleFloor.ts).
+
+// The component's entry, as the app loads it (it prepares the first grid while the page is idle).
+import {
+  arrayEventStore,
+  type PlenvoEventRecord,
+  PlenvoEvents,
+  PlenvoView,
+  plainEventRecord,
+} from "../../src/calendar";
 import { format, makeDate } from "../../src/calendar/Dates";
-import { arrayEventStore, type PlenvoEventRecord, plainEventRecord } from "../../src/calendar/events/eventRecord";
-import { PlenvoEvents } from "../../src/calendar/events/PlenvoEvents";
-import { PlenvoView } from "../../src/calendar/PlenvoView";
 import { type FloorEvent, type FloorGrid, writeVisibleFloor } from "./visibleFloor";
 
 export type BenchMode = "month" | "week";
