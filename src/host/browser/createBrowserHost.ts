@@ -60,7 +60,7 @@ function showClosedOverlay(doc: Document): void {
     justifyContent: "center",
     background: "#111",
     color: "#eee",
-    font: "16px system-ui, sans-serif",
+    font: "16px var(--ui-font-family, sans-serif)",
   });
   doc.body.append(overlay);
 }
