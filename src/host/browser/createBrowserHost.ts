@@ -1,4 +1,5 @@
 import { Listeners } from "../common/Listeners";
+import { limitedSplash } from "../common/splashLimit";
 import type { Host, InstalledAppQuery, LinkTarget, PushMessage } from "../Host";
 import { BrowserHttp, type FetchFunction } from "./BrowserHttp";
 import { BrowserStorage } from "./BrowserStorage";
@@ -142,13 +143,10 @@ export function buildBrowserHost(
         changed();
       },
     },
-    splash: {
-      hide: () => {
-        if (!splashVisible) return;
-        splashVisible = false;
-        changed();
-      },
-    },
+    splash: limitedSplash(() => {
+      splashVisible = false;
+      changed();
+    }),
     map: {
       isAvailable: () => profile.mapAvailable,
       // Loaded when a map is first shown, never on the start-up path.

@@ -1,6 +1,7 @@
 import { Image } from "../../../ui";
 import type { AppGalleryRecord } from "../../model/AppGallery";
 import { placeholderPicture } from "../appImages";
+import { markCachePicture } from "../cacheScreens";
 
 /** One gallery page: the placeholder until the cached picture replaces it. */
 export class GalleryPicture extends Image {
@@ -23,5 +24,6 @@ export class GalleryPicture extends Image {
     });
     this.pictureId = pictureId;
     this.el.dataset.pictureId = pictureId;
+    markCachePicture(this, "gallery");
   }
 }
