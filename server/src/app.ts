@@ -6,6 +6,7 @@ import formbody from "@fastify/formbody";
 import fastifyStatic from "@fastify/static";
 import type { Database } from "better-sqlite3";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import { deviceRequestParameters } from "../../protocol/protocol.js";
 import { AnswerCache } from "./answers.js";
 import { importVenue, readContentFile, venueExists, venueSlug } from "./content.js";
 import { registerCors } from "./cors.js";
@@ -13,6 +14,8 @@ import { openDatabase } from "./database.js";
 import { platformRule, RequestError, requireParam, slugRule, tokenRule } from "./params.js";
 import { badgeResetPath, dataEndpoints, registrationPath } from "./records.js";
 import { sampleContentFile } from "./repoRoot.js";
+
+const [APP, TYPE, ID] = deviceRequestParameters;
 
 export interface ServerOptions {
   dbFile: string;
@@ -112,8 +115,8 @@ export function createBackend(options: ServerOptions): Backend {
   const answers = new AnswerCache(db);
   for (const { path, type } of dataEndpoints) {
     server.post(path, async (request, reply) => {
-      const slug = requireParam(request.body, "app", slugRule);
-      requireParam(request.body, "id", tokenRule);
+      const slug = requireParam(request.body, APP, slugRule);
+      requireParam(request.body, ID, tokenRule);
       const body = answers.answer(slug, type, baseOf(request));
       return body === undefined ? unknownVenue(reply) : sendJson(reply, body);
     });
@@ -123,9 +126,9 @@ export function createBackend(options: ServerOptions): Backend {
     "INSERT OR IGNORE INTO devices (venue_id, platform, token, registered_at) VALUES (?, ?, ?, ?)",
   );
   server.post(registrationPath, async (request, reply) => {
-    const slug = requireParam(request.body, "app", slugRule);
-    const platform = requireParam(request.body, "type", platformRule);
-    const token = requireParam(request.body, "id", tokenRule);
+    const slug = requireParam(request.body, APP, slugRule);
+    const platform = requireParam(request.body, TYPE, platformRule);
+    const token = requireParam(request.body, ID, tokenRule);
     const venue = answers.venue(slug);
     if (!venue) return unknownVenue(reply);
     registerDevice.run(venue.id, platform, token, new Date().toISOString());
@@ -136,9 +139,9 @@ export function createBackend(options: ServerOptions): Backend {
     "INSERT INTO badge_resets (venue_id, platform, token, reset_at) VALUES (?, ?, ?, ?)",
   );
   server.post(badgeResetPath, async (request, reply) => {
-    const slug = requireParam(request.body, "app", slugRule);
-    const token = requireParam(request.body, "id", tokenRule);
-    const platform = requireParam(request.body, "type", platformRule);
+    const slug = requireParam(request.body, APP, slugRule);
+    const token = requireParam(request.body, ID, tokenRule);
+    const platform = requireParam(request.body, TYPE, platformRule);
     const venue = answers.venue(slug);
     if (!venue) return unknownVenue(reply);
     recordBadgeReset.run(venue.id, platform, token, new Date().toISOString());
