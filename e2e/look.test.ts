@@ -85,6 +85,39 @@ test.describe("typeface", () => {
     expect(fonts[0]).toMatch(/^\/assets\/roboto-latin-wght-normal-[\w-]+\.woff2$/);
   });
 
+  test("an offline start draws its text at once while the typeface file is still on its way", async ({ page }) => {
+    await started(page);
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route("**/*.woff2", async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto("/?platform=android&net=none", { waitUntil: "commit" });
+    const description = page.locator("#appDefinition");
+    await expect(description.locator("b").first()).toHaveText("Marevolt");
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(await page.evaluate(() => [...document.fonts].map((face) => face.status))).toEqual(["loading"]);
+    // straight from Chromium: a Playwright screenshot would wait for the fonts
+    const cdp = await page.context().newCDPSession(page);
+    const box = await description.boundingBox();
+    if (!box) throw new Error("no description box");
+    const shot = async () =>
+      (await cdp.send("Page.captureScreenshot", { format: "png", clip: { ...box, scale: 1 } })).data;
+    // the letters alone: a link's underline shows even while text is held back
+    await page.addStyleTag({ content: "#appDefinition * { text-decoration: none !important; }" });
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    const drawn = await shot();
+    await page.addStyleTag({ content: "#appDefinition, #appDefinition * { color: transparent !important; }" });
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(await page.evaluate(() => [...document.fonts].map((face) => face.status))).toEqual(["loading"]);
+    expect(drawn).not.toBe(await shot());
+    release();
+    await expect.poll(() => page.evaluate(() => [...document.fonts].map((face) => face.status))).toEqual(["loaded"]);
+  });
+
   for (const [width, tabs] of [
     [320, 5],
     [768, 5],
