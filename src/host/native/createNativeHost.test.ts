@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { PushMessage } from "../Host";
 import { SPLASH_LIMIT_MS } from "../common/splashLimit";
+import type { PushMessage } from "../Host";
 import { createNativeHost } from "./createNativeHost";
 import { standInPlugins } from "./standInPlugins";
 
