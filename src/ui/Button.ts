@@ -72,10 +72,6 @@ export class Button extends Component<ButtonEvents> {
     else this.el.removeAttribute("aria-label");
   }
 
-  getLabel(): string {
-    return this.el.getAttribute("aria-label") ?? "";
-  }
-
   /** Sets the icon by app icon name; an empty name removes it. */
   setIcon(name: string): void {
     if (!name) {
