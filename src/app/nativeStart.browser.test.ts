@@ -12,7 +12,9 @@ import { sampleVenue, type Venue } from "./view/testing/coreApp";
 // Every start on a phone ends with the splash screen hidden: by the app where a step hides it, else by the native
 // host at its limit. The app runs on the native host over the stand-in plugins.
 
-const LIMIT_MS = 500;
+/** The limit where the host is to hide the splash; where the app is to, one no start reaches. */
+const LIMIT_MS = 700;
+const NEVER_MS = 600_000;
 const PNG =
   "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==";
 const ROOTS: Readonly<Record<string, keyof Venue>> = {
@@ -30,7 +32,7 @@ afterEach(() => {
 type Phone = { platform: string; online: boolean; venue: Venue; overrides?: Partial<NativePlugins> };
 
 /** Starts the app on a phone; resolves with the times (ms after launch) at which the splash plugin was asked to hide. */
-async function start(phone: Phone) {
+async function start(phone: Phone, splashLimitMs: number) {
   const standIn = standInPlugins({
     platform: phone.platform,
     convertFileSrc: () => PNG,
@@ -51,7 +53,7 @@ async function start(phone: Phone) {
     ...standIn.plugins,
     splash: { hide: async () => void hides.push(performance.now() - launched) },
   };
-  const host = createNativeHost(plugins, { splashLimitMs: LIMIT_MS });
+  const host = createNativeHost(plugins, { splashLimitMs });
   initUi({ mode: "md", animations: false });
   const app = new Orvanta(host, { ui: screenUi, fileCache: FileOperator, config: new CoreConfig(), log: quiet });
   await app.start();
@@ -69,8 +71,6 @@ function venueWithLogo(logo: string): Venue {
   venue.appDefinition[0].logo = logo;
   return venue;
 }
-
-const overLimit = () => new Promise((resolve) => setTimeout(resolve, LIMIT_MS + 200));
 
 type Outcome = "description" | "connection error" | "nothing";
 const shown = (): Outcome => {
@@ -126,11 +126,11 @@ describe("splash screen on every start path", () => {
       { platform: "android", online: true, venue: venueWithLogo("/media/logo.png"), overrides: unshowable },
     ],
   ])("%s: hidden once, by the %s (%s on screen)", async (_path, by, outcome, phone) => {
-    const { hides } = await start(phone);
-    await overLimit();
-    expect(shown()).toBe(outcome);
+    const { hides } = await start(phone, by === "app" ? NEVER_MS : LIMIT_MS);
+    await expect.poll(shown, { timeout: 5000 }).toBe(outcome);
+    await expect.poll(() => hides.length, { timeout: 5000 }).toBe(1);
+    if (by === "limit") expect(hides[0]).toBeGreaterThanOrEqual(LIMIT_MS - 1);
+    await new Promise((resolve) => setTimeout(resolve, 100));
     expect(hides).toHaveLength(1);
-    if (by === "app") expect(hides[0]).toBeLessThan(LIMIT_MS);
-    else expect(hides[0]).toBeGreaterThanOrEqual(LIMIT_MS - 1);
   });
 });
