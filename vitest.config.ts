@@ -49,6 +49,7 @@ export default defineConfig({
           name: "browser",
           globalSetup: ["./tools/testBackendSetup.ts"],
           include: ["src/**/*.browser.test.ts", "preview/**/*.browser.test.ts"],
+          setupFiles: ["src/ui/testing/typefaceSetup.ts"],
           testTimeout: 20_000,
           browser: {
             enabled: true,

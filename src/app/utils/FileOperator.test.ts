@@ -24,6 +24,7 @@ function phone(options: { platform?: string; granted?: boolean; resolves?: boole
   const boxes: string[] = [];
   const flags = new Set<string>();
   const galleryIds = new Set<string>();
+  const missing = new Set<string>();
   const log: string[] = [];
   const state = { offline: false, activeTab: "home" as string | undefined, splashHidden: 0, fsReady: 0 };
   const host = {
@@ -46,7 +47,7 @@ function phone(options: { platform?: string; granted?: boolean; resolves?: boole
   const screens: CacheScreens = {
     activeTabId: () => state.activeTab,
     showOfflineBox: (message) => void boxes.push(message),
-    setPicture: (id, address) => {
+    setPicture: (_kind, id, address) => {
       pictures.set(id, address);
       return true;
     },
@@ -56,6 +57,7 @@ function phone(options: { platform?: string; granted?: boolean; resolves?: boole
       flags.add(id);
       return true;
     },
+    markGalleryPictureMissing: (id) => void missing.add(id),
   };
   const context: CacheContext = {
     screens,
@@ -65,7 +67,7 @@ function phone(options: { platform?: string; granted?: boolean; resolves?: boole
     log: (line) => void log.push(line),
   };
   const cache = new PictureCache();
-  return { cache, host, context, files, downloads, pictures, links, boxes, galleryIds, log, state };
+  return { cache, host, context, files, downloads, pictures, links, boxes, galleryIds, missing, log, state };
 }
 
 async function started(options: Parameters<typeof phone>[0] = {}) {
@@ -149,6 +151,23 @@ describe("look-up and download", () => {
     expect(p.downloads).toHaveLength(1);
   });
 
+  it.each([
+    ["offline and not cached", { failDownloads: false }, true],
+    ["a failed download", { failDownloads: true }, false],
+  ])("marks a gallery picture not had after %s, and only then", async (_label, options, offline) => {
+    const p = await started(options);
+    p.galleryIds.add("sala");
+    p.galleryIds.add("palco");
+    p.state.offline = offline;
+    await p.cache.checkIfFileExists("gallery", "http://h/sala.jpg");
+    expect([...p.missing]).toEqual(["sala"]);
+    p.state.offline = false;
+    if (!options.failDownloads) {
+      await p.cache.checkIfFileExists("gallery", "http://h/palco.jpg");
+      expect([...p.missing]).toEqual(["sala"]);
+    }
+  });
+
   it("puts the reseller logo and its link target on the credits screen", async () => {
     const p = await started();
     await p.cache.checkIfResellerLogoExists("reseller", "http://h/media/reseller.png");
@@ -226,11 +245,14 @@ describe("failures and the tab rule", () => {
     "http://h/media/..",
     "http://h/media\\..",
     "http://h/media/a\u0000b.png",
-  ])("never writes the file name of %j and keeps the placeholder", async (url) => {
+  ])("never writes the file name of %j: the look-up fails like a download, the placeholder stays", async (url) => {
     const p = await started();
     p.galleryIds.add(url.endsWith("/") ? "" : ".");
     await p.cache.checkIfAppLogoExists("home", url);
+    expect(p.state.splashHidden).toBe(1);
+    expect(p.boxes).toEqual([DOWNLOAD_FAILED_MESSAGE]);
     await p.cache.downloadFile("gallery", url);
+    expect(p.boxes).toEqual([DOWNLOAD_FAILED_MESSAGE]);
     expect(p.downloads).toEqual([]);
     expect(p.pictures.size).toBe(0);
     expect(p.log.length).toBeGreaterThan(0);

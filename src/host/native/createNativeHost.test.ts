@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { SPLASH_LIMIT_MS } from "../common/splashLimit";
 import type { PushMessage } from "../Host";
 import { createNativeHost } from "./createNativeHost";
 import { standInPlugins } from "./standInPlugins";
@@ -24,11 +25,16 @@ describe("native host device and lifecycle", () => {
     standIn.setStatus({ connected: false, connectionType: "none" });
     const host = createNativeHost(standIn.plugins);
     await host.lifecycle.deviceReady();
+    const signalled: string[] = [];
+    host.device.onConnectionChange(() => signalled.push(host.device.connectionKind()));
     expect(host.device.connectionKind()).toBe("none");
     standIn.network.fire("networkStatusChange", { connected: true, connectionType: "cellular" });
     expect(host.device.connectionKind()).toBe("cellular");
+    standIn.network.fire("networkStatusChange", { connected: true, connectionType: "cellular" });
     standIn.network.fire("networkStatusChange", { connected: false, connectionType: "wifi" });
     expect(host.device.connectionKind()).toBe("none");
+    // One network-change signal per change of kind.
+    expect(signalled).toEqual(["cellular", "none"]);
   });
 
   it("takes the back key from the plugin only while someone listens, and calls listeners in order", async () => {
@@ -66,6 +72,26 @@ describe("native host device and lifecycle", () => {
     host.splash.hide();
     await flush();
     expect(standIn.calls).toEqual(["exitApp", "reload", "splash.hide"]);
+  });
+});
+
+describe("native host splash screen", () => {
+  it("hides the splash itself at the limit after launch, unless the app hid it before; never twice", async () => {
+    vi.useFakeTimers();
+    const late = standInPlugins();
+    createNativeHost(late.plugins);
+    vi.advanceTimersByTime(SPLASH_LIMIT_MS - 1);
+    expect(late.calls).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(late.calls).toEqual(["splash.hide"]);
+
+    const early = standInPlugins();
+    const host = createNativeHost(early.plugins);
+    vi.advanceTimersByTime(100);
+    host.splash.hide();
+    host.splash.hide();
+    vi.advanceTimersByTime(SPLASH_LIMIT_MS);
+    expect(early.calls).toEqual(["splash.hide"]);
   });
 });
 
