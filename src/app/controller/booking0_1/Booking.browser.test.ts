@@ -30,6 +30,11 @@ const activeId = () => tabs().getActiveItem()?.id;
 const tapCalendarButton = () => (document.getElementById("goToCalendarEventsBtn") as HTMLElement).click();
 const panel = () => components.byId<CalendarPanel>("calendarPanel");
 const barTitles = () => [...document.querySelectorAll("#calendarView .event-bar")].map((bar) => bar.textContent);
+/** What month mode shows of a day with two events: the bar in front and the day's count. */
+const monthDay = () => ({
+  bars: document.querySelectorAll("#calendarView .event-bar").length,
+  count: document.querySelector("#calendarView .event-count")?.textContent,
+});
 const messages = () => MessageBox.openBoxes().map((box) => box.el.textContent);
 const OFFLINE = "E' necessaria la connessione per poter utilizzare booking";
 
@@ -92,7 +97,7 @@ describe("activation and the calendar tab", () => {
     tapCalendarButton();
     // the first showing draws the bars in the same step
     expect(activeId()).toBe("calendarPanel");
-    expect(document.querySelectorAll("#calendarView .event-bar")).toHaveLength(2);
+    expect(monthDay()).toEqual({ bars: 1, count: "2" });
     expect(panel()?.grid.getViewMode()).toBe("MONTH");
     expect([...document.querySelectorAll("#calendarToolbar ion-button")].map((b) => b.textContent)).toEqual([
       "Mese",
@@ -122,11 +127,11 @@ describe("activation and the calendar tab", () => {
     await loaded(r, 2);
     tapCalendarButton();
     expect(activeId()).toBe("calendarPanel");
-    expect(document.querySelectorAll("#calendarView .event-bar")).toHaveLength(2);
+    expect(monthDay()).toEqual({ bars: 1, count: "2" });
     // tapping the mode in force keeps the bars
     (document.querySelector('#calendarToolbar [data-mode="month"]') as HTMLElement).click();
     await new Promise((resolve) => setTimeout(resolve, 250));
-    expect(document.querySelectorAll("#calendarView .event-bar")).toHaveLength(2);
+    expect(monthDay()).toEqual({ bars: 1, count: "2" });
   });
 
   it("applies the last of two init records: toolbar hidden, starting mode, day slots and selectable range", async () => {

@@ -46,6 +46,8 @@ export class Booking implements Controller {
   readonly flags: BookingFlags = {};
   private popup: EventPopup | undefined;
   private calendarCode: Promise<CalendarPanelClass> | undefined;
+  /** The load listeners are on the two online stores. */
+  private listening = false;
   private CalendarPanel: CalendarPanelClass | undefined;
 
   constructor(options: BookingOptions = {}) {
@@ -89,9 +91,12 @@ export class Booking implements Controller {
     const app = this.app;
     if (!app || !this.isInstalled()) return;
     app.log.log("Booking c' è e carico la pagina");
-    app.stores.bookingInit.onLoad(this.onBooking0_1BookingInitStorageLoad, this);
+    if (!this.listening) {
+      app.stores.bookingInit.onLoad(this.onBooking0_1BookingInitStorageLoad, this);
+      app.stores.event.onLoad(this.onBooking0_1EventStorageLoad, this);
+      this.listening = true;
+    }
     void app.stores.bookingInit.load();
-    app.stores.event.onLoad(this.onBooking0_1EventStorageLoad, this);
     void app.stores.event.load();
   }
 

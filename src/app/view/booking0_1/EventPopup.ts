@@ -41,9 +41,7 @@ export class EventPopup extends Popup {
     const contacts = new Map<EventContactKind, Button>();
     for (const kind of eventContactKinds) {
       const { id, icon, cls, label } = contactButtons[kind];
-      const button = new Button({ id, icon, cls: ["puppo", cls], flex: 1 });
-      button.el.setAttribute("aria-label", label);
-      button.el.title = label;
+      const button = new Button({ id, icon, label, cls: ["puppo", cls], flex: 1 });
       contacts.set(kind, button);
     }
     const buttonRow = new Container({
