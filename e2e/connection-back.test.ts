@@ -4,7 +4,9 @@ import { expect, type Page, test } from "@playwright/test";
 // missed offline are fetched once there is a connection, and the icon badge is reset when the messages are seen.
 
 const tabButton = (page: Page, title: string) => page.locator("#appContainer ion-tab-button", { hasText: title });
-const box = (page: Page) => page.locator(".ui-msgbox");
+/** Message boxes other than the calendar's own offline notice, which an offline start shows by itself. */
+const box = (page: Page) =>
+  page.locator(".ui-msgbox").filter({ hasNotText: "E' necessaria la connessione per poter utilizzare booking" });
 const device = {
   setConnection: (page: Page, kind: string) => page.evaluate((k) => window.orvantaDevice?.setConnection(k), kind),
   resume: (page: Page) => page.evaluate(() => window.orvantaDevice?.resume()),
@@ -141,6 +143,9 @@ test.describe("icon badge", () => {
       await device.resume(page);
       await page.waitForTimeout(200);
       expect(await device.badge(page)).toBe(0);
+      // Every online resume brings the app back to Home (the calendar plug-in): the list is opened again.
+      await expect(page.locator("#home")).toBeVisible();
+      await tabButton(page, "Notifiche").click();
       // A message that arrives while the list is in view is seen at the next resume.
       await page.evaluate(() => window.orvantaDevice?.deliverPush({ message: "Nuova data", count: 1 }));
       expect(await device.badge(page)).toBe(1);

@@ -118,13 +118,15 @@ test.describe("typeface", () => {
     await expect.poll(() => page.evaluate(() => [...document.fonts].map((face) => face.status))).toEqual(["loaded"]);
   });
 
+  // Home, Gallery, Prodotti, Notifiche, Contatti and the calendar's "Concerti"
   for (const [width, tabs] of [
-    [320, 5],
-    [768, 5],
+    [320, 6],
+    [768, 6],
   ] as const) {
     test(`the tab bar fits a ${width} px screen`, async ({ page }) => {
       await page.setViewportSize({ width, height: 700 });
       await started(page);
+      await expect(page.locator("#appContainer ion-tab-button")).toHaveCount(tabs);
       await page.evaluate(() => document.fonts.ready);
       const rects = await page.locator("#appContainer ion-tab-button").evaluateAll((els) =>
         els.map((b) => {
