@@ -1,4 +1,4 @@
-import { AppDefinition } from "../model/AppDefinition";
+import { AppDefinition, appDefinitionAnswerFault } from "../model/AppDefinition";
 import { AppGallery } from "../model/AppGallery";
 import { AppNotifications } from "../model/AppNotifications";
 import { BookingInit } from "../model/booking0_1/BookingInit";
@@ -63,7 +63,10 @@ export function defineStores(
     rootProperty: string,
   ): OnlineStoreDefinition<F> => ({ storeId, recordType, url, rootProperty, parameters });
   return {
-    appDefinition: define("AppDefinition", AppDefinition, settings.core.getAppDefinitionUrl(), "appDefinition"),
+    appDefinition: {
+      ...define("AppDefinition", AppDefinition, settings.core.getAppDefinitionUrl(), "appDefinition"),
+      answerFault: appDefinitionAnswerFault,
+    },
     appGallery: define("AppGallery", AppGallery, settings.core.getAppGalleryUrl(), "appGallery"),
     appNotifications: define(
       "AppNotifications",
