@@ -11,11 +11,18 @@ const FORBID_ATTR = ["popover"];
 /** The class of every element that shows server markup: its own containment, clipping and stacking context. */
 export const MARKUP_SURFACE_CLASS = "ui-markup";
 
-// An instance of our own, so its hooks apply to server markup only.
-const purifier = DOMPurify(window);
-purifier.addHook("afterSanitizeAttributes", (node) => {
-  if (node.nodeType === Node.ELEMENT_NODE) keepHarmlessStyle(node as Element);
-});
+let purifier: ReturnType<typeof DOMPurify> | undefined;
+
+/** An instance of our own, so its hooks apply to server markup only; made on first use (there is a window then). */
+function markupPurifier(): ReturnType<typeof DOMPurify> {
+  if (!purifier) {
+    purifier = DOMPurify(window);
+    purifier.addHook("afterSanitizeAttributes", (node) => {
+      if (node.nodeType === Node.ELEMENT_NODE) keepHarmlessStyle(node as Element);
+    });
+  }
+  return purifier;
+}
 
 /**
  * Server markup made safe: no scripts, no event handler attributes, no script addresses, no forms, no style sheets,
@@ -24,7 +31,7 @@ purifier.addHook("afterSanitizeAttributes", (node) => {
  */
 export function sanitizeMarkup(markup: string): DocumentFragment {
   const fragment =
-    purifier.sanitize(markup, { RETURN_DOM_FRAGMENT: true, FORBID_TAGS, FORBID_ATTR, SANITIZE_NAMED_PROPS: true }) ??
+    markupPurifier().sanitize(markup, { RETURN_DOM_FRAGMENT: true, FORBID_TAGS, FORBID_ATTR, SANITIZE_NAMED_PROPS: true }) ??
     document.createDocumentFragment();
   breakLongRuns(fragment);
   return fragment;
