@@ -76,7 +76,9 @@ async function startHostileServer(foreign: () => string) {
 async function startForeignServer(definitions: StoreDefinitions) {
   const body: Record<string, unknown> = {};
   for (const definition of Object.values(definitions)) {
-    body[definition.rootProperty] = [Object.fromEntries(definition.recordType.fields.map((f: string) => [f, FOREIGN_MARK]))];
+    body[definition.rootProperty] = [
+      Object.fromEntries(definition.recordType.fields.map((f: string) => [f, FOREIGN_MARK])),
+    ];
   }
   const text = JSON.stringify(body);
   let requests = 0;
@@ -130,7 +132,11 @@ function keptText(sent: string, kept: unknown): boolean {
 }
 
 /** The records of a replaced mirror are exactly the answer's objects read through the field list. */
-function expectWellFormed(records: readonly { toJSON(): object }[], objects: Record<string, unknown>[], fields: readonly string[]) {
+function expectWellFormed(
+  records: readonly { toJSON(): object }[],
+  objects: Record<string, unknown>[],
+  fields: readonly string[],
+) {
   expect(records).toHaveLength(objects.length);
   records.forEach((record, index) => {
     const stored = record.toJSON() as Record<string, unknown>;
@@ -174,7 +180,11 @@ describe("hostile answers on every data endpoint", () => {
           const foreignBefore = foreign.requests();
           const run = await openStores(storage);
           const outcome = await (run.stores[key] as OnlineStore).load();
-          const expected = expectedObjects(answer, rootProperty, key === "appDefinition" ? appDefinitionUsed : undefined);
+          const expected = expectedObjects(
+            answer,
+            rootProperty,
+            key === "appDefinition" ? appDefinitionUsed : undefined,
+          );
           expect(outcome.success).toBe(expected !== undefined);
           // A redirect is never followed: the other origin hears nothing.
           expect(foreign.requests()).toBe(foreignBefore);

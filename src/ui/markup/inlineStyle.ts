@@ -7,7 +7,8 @@ const KEEP: Readonly<Record<string, (value: string) => boolean>> = {
   "background-color": isPlainColour,
   "font-weight": (value) => /^(?:normal|bold|bolder|lighter|[1-9]00)$/.test(value),
   "font-style": (value) => /^(?:normal|italic|oblique)$/.test(value),
-  "text-decoration-line": (value) => /^(?:none|underline|line-through|overline)(?: (?:underline|line-through|overline))*$/.test(value),
+  "text-decoration-line": (value) =>
+    /^(?:none|underline|line-through|overline)(?: (?:underline|line-through|overline))*$/.test(value),
   "text-align": (value) => /^(?:left|right|center|justify|start|end)$/.test(value),
   "margin-top": isPlainMargin,
   "margin-right": isPlainMargin,

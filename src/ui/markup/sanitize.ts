@@ -31,8 +31,12 @@ function markupPurifier(): ReturnType<typeof DOMPurify> {
  */
 export function sanitizeMarkup(markup: string): DocumentFragment {
   const fragment =
-    markupPurifier().sanitize(markup, { RETURN_DOM_FRAGMENT: true, FORBID_TAGS, FORBID_ATTR, SANITIZE_NAMED_PROPS: true }) ??
-    document.createDocumentFragment();
+    markupPurifier().sanitize(markup, {
+      RETURN_DOM_FRAGMENT: true,
+      FORBID_TAGS,
+      FORBID_ATTR,
+      SANITIZE_NAMED_PROPS: true,
+    }) ?? document.createDocumentFragment();
   breakLongRuns(fragment);
   return fragment;
 }

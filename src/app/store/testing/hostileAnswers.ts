@@ -38,7 +38,9 @@ const longWord = fc
 /** Nested lists or objects far deeper than any record. */
 const deepValue = fc
   .tuple(fc.integer({ min: 50, max: 5_000 }), fc.boolean())
-  .map(([depth, asObject]) => (asObject ? '{"a":'.repeat(depth) + "1" + "}".repeat(depth) : "[".repeat(depth) + "]".repeat(depth)));
+  .map(([depth, asObject]) =>
+    asObject ? `${'{"a":'.repeat(depth)}1${"}".repeat(depth)}` : `${"[".repeat(depth)}${"]".repeat(depth)}`,
+  );
 
 /** A field value as JSON text: wrong types at every level, huge, deep, markup, odd numbers. */
 export const hostileValue: fc.Arbitrary<string> = fc.oneof(
@@ -71,7 +73,10 @@ export function hostileRecord(fields: readonly string[]): fc.Arbitrary<string> {
 /** The value under the root property: lists of records (some not objects), or the wrong type altogether. */
 function rootValue(fields: readonly string[]): fc.Arbitrary<string> {
   const record = hostileRecord(fields);
-  const notRecord = fc.oneof(hostileValue.filter((text) => !text.startsWith("{")), fc.constant("null"));
+  const notRecord = fc.oneof(
+    hostileValue.filter((text) => !text.startsWith("{")),
+    fc.constant("null"),
+  );
   return fc.oneof(
     { weight: 8, arbitrary: fc.array(record, { maxLength: 6 }).map((items) => `[${items.join(",")}]`) },
     {
