@@ -26,7 +26,7 @@ export default defineConfig({
     trace: "retain-on-failure",
   },
   webServer: {
-    command: `node server/dist/main.js --db ${dbFile}`,
+    command: `node server/dist/server/src/main.js --db ${dbFile}`,
     url: `http://127.0.0.1:${port}/preview/`,
     env: { PORT: String(port), HOST: "127.0.0.1" },
     reuseExistingServer: false,

@@ -13,12 +13,16 @@ const runs = 41;
 let server: ChildProcess | undefined;
 
 test.beforeAll(async () => {
-  if (!existsSync("dist/index.html") || !existsSync("server/dist/main.js"))
+  if (!existsSync("dist/index.html") || !existsSync("server/dist/server/src/main.js"))
     throw new Error("run `npm run build` first");
-  server = spawn("node", ["server/dist/main.js", "--db", join(tmpdir(), `orvanta-bench-${process.pid}.db`)], {
-    env: { ...process.env, PORT: String(port), HOST: "127.0.0.1" },
-    stdio: "ignore",
-  });
+  server = spawn(
+    "node",
+    ["server/dist/server/src/main.js", "--db", join(tmpdir(), `orvanta-bench-${process.pid}.db`)],
+    {
+      env: { ...process.env, PORT: String(port), HOST: "127.0.0.1" },
+      stdio: "ignore",
+    },
+  );
   for (let i = 0; i < 100; i++) {
     if (
       await fetch(`${base}/`).then(

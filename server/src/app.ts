@@ -7,6 +7,7 @@ import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import type { Database } from "better-sqlite3";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import { deviceRequestParameters } from "../../protocol/protocol.js";
 import { AnswerCache } from "./answers.js";
 import { importVenue, readContentFile, venueExists, venueSlug } from "./content.js";
 import { registerCors } from "./cors.js";
@@ -14,6 +15,8 @@ import { openDatabase } from "./database.js";
 import { platformRule, RequestError, requireParam, slugRule, tokenRule } from "./params.js";
 import { badgeResetPath, dataEndpoints, registrationPath } from "./records.js";
 import { sampleContentFile } from "./repoRoot.js";
+
+const [APP, TYPE, ID] = deviceRequestParameters;
 
 export interface ServerOptions {
   dbFile: string;
@@ -126,8 +129,8 @@ export function createBackend(options: ServerOptions): Backend {
   const answers = new AnswerCache(db);
   for (const { path, type } of dataEndpoints) {
     server.post(path, async (request, reply) => {
-      const slug = requireParam(request.body, "app", slugRule);
-      requireParam(request.body, "id", tokenRule);
+      const slug = requireParam(request.body, APP, slugRule);
+      requireParam(request.body, ID, tokenRule);
       const body = answers.answer(slug, type, baseOf(request));
       return body === undefined ? unknownVenue(reply) : sendJson(reply, body);
     });
@@ -147,9 +150,9 @@ export function createBackend(options: ServerOptions): Backend {
     const config = { rateLimit: { max: limit.max, timeWindow: limit.timeWindowMs } };
 
     writes.post(registrationPath, { config }, async (request, reply) => {
-      const slug = requireParam(request.body, "app", slugRule);
-      const platform = requireParam(request.body, "type", platformRule);
-      const token = requireParam(request.body, "id", tokenRule);
+      const slug = requireParam(request.body, APP, slugRule);
+      const platform = requireParam(request.body, TYPE, platformRule);
+      const token = requireParam(request.body, ID, tokenRule);
       const venue = answers.venue(slug);
       if (!venue) return unknownVenue(reply);
       registerDevice.run(venue.id, platform, token, new Date().toISOString());
@@ -157,9 +160,9 @@ export function createBackend(options: ServerOptions): Backend {
     });
 
     writes.post(badgeResetPath, { config }, async (request, reply) => {
-      const slug = requireParam(request.body, "app", slugRule);
-      const token = requireParam(request.body, "id", tokenRule);
-      const platform = requireParam(request.body, "type", platformRule);
+      const slug = requireParam(request.body, APP, slugRule);
+      const token = requireParam(request.body, ID, tokenRule);
+      const platform = requireParam(request.body, TYPE, platformRule);
       const venue = answers.venue(slug);
       if (!venue) return unknownVenue(reply);
       recordBadgeReset.run(venue.id, platform, token, new Date().toISOString());

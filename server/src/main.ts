@@ -6,7 +6,9 @@ import { buildServer } from "./app.js";
 import { repoRoot, sampleContentFile } from "./repoRoot.js";
 
 function usage(message: string): never {
-  console.error(`${message}\nusage: node server/dist/main.js [--content FILE] [--db FILE] [--public-base URL]`);
+  console.error(
+    `${message}\nusage: node server/dist/server/src/main.js [--content FILE] [--db FILE] [--public-base URL]`,
+  );
   process.exit(2);
 }
 

@@ -1,4 +1,15 @@
-// The record types the app reads, with their field lists in the order the app declares them.
+import {
+  appDefinitionEndpoint,
+  appGalleryEndpoint,
+  appNotificationsEndpoint,
+  bookingInitEndpoint,
+  contactInfoEndpoint,
+  type DataEndpoint,
+  eventEndpoint,
+  productEntityNodeEndpoint,
+} from "../../protocol/protocol.js";
+
+// The record types the backend stores and answers: the protocol's endpoints with their tables and address fields.
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 
@@ -6,6 +17,8 @@ export type JsonValue = string | number | boolean | null | JsonValue[] | { [key:
 export type RecordValues = Record<string, JsonValue>;
 
 export interface RecordType {
+  /** Path of the endpoint answering these records. */
+  readonly path: string;
   /** Root property of the answer and key of the content file. */
   readonly root: string;
   /** Table holding the records of this type. */
@@ -16,147 +29,21 @@ export interface RecordType {
   readonly addressFields: readonly string[];
 }
 
-export const appDefinition: RecordType = {
-  root: "appDefinition",
-  table: "app_definition",
-  fields: [
-    "id",
-    "shortName",
-    "slug",
-    "description",
-    "logo",
-    "resellerLogo",
-    "resellerUrl",
-    "offlineMap",
-    "lat",
-    "longitude",
-    "companyName",
-    "address",
-    "cap",
-    "province",
-    "civic",
-    "state",
-    "city",
-    "contactPhoneNumber",
-    "emailContact",
-    "facebookLink",
-    "twitterLink",
-    "instagramLink",
-    "youtubeLink",
-    "linkSite1",
-    "linkSite2",
-    "installedPlugin",
-  ],
-  addressFields: ["logo", "resellerLogo", "offlineMap"],
-};
+function stored(endpoint: DataEndpoint, table: string, addressFields: readonly string[] = []): RecordType {
+  return { path: endpoint.path, root: endpoint.root, fields: endpoint.fields, table, addressFields };
+}
 
-export const appGallery: RecordType = {
-  root: "appGallery",
-  table: "app_gallery",
-  fields: ["id", "name", "url"],
-  addressFields: ["url"],
-};
-
-export const appNotifications: RecordType = {
-  root: "appNotifications",
-  table: "app_notifications",
-  fields: ["id", "text", "date", "user", "group"],
-  addressFields: [],
-};
-
-export const bookingInit: RecordType = {
-  root: "bookingInit",
-  table: "booking_init",
-  fields: [
-    "id",
-    "showTabBar",
-    "showEventDetail",
-    "defaultView",
-    "minDate",
-    "maxDate",
-    "dayStartInHalfHour",
-    "dayDurationInHalfHours",
-    "showExtraField",
-  ],
-  addressFields: [],
-};
-
-export const event: RecordType = {
-  root: "events",
-  table: "events",
-  fields: [
-    "id",
-    "externalId",
-    "title",
-    "type",
-    "maxCapacity",
-    "participants",
-    "event",
-    "description",
-    "place",
-    "start",
-    "end",
-    "css",
-    "color",
-    "phone",
-    "email",
-    "address",
-    "latitude",
-    "longitude",
-    "website",
-  ],
-  addressFields: [],
-};
-
-export const contactInfo: RecordType = {
-  root: "contactInfo",
-  table: "contact_info",
-  fields: [
-    "id",
-    "contactInfoName",
-    "address",
-    "cap",
-    "province",
-    "civic",
-    "state",
-    "city",
-    "emailContact",
-    "contactPhoneNumber",
-    "companyDescription",
-    "facebookLink",
-    "facebookAppLink",
-    "linkSite1",
-    "twitterLink",
-    "instagramLink",
-    "youtubeLink",
-    "latitudine",
-    "longitude",
-    "isMaster",
-  ],
-  addressFields: [],
-};
-
-export const productEntityNode: RecordType = {
-  root: "entityNodes",
-  table: "entity_nodes",
-  fields: [
-    "id",
-    "externalId",
-    "hasGallery",
-    "parent",
-    "type",
-    "name",
-    "description",
-    "categoryId",
-    "iconUrl",
-    "iconId",
-    "externalFile",
-    "embeddedCodeOrLink",
-    "disclosure",
-    "internalId",
-  ],
-  addressFields: ["iconUrl", "externalFile", "embeddedCodeOrLink"],
-};
+export const appDefinition = stored(appDefinitionEndpoint, "app_definition", ["logo", "resellerLogo", "offlineMap"]);
+export const appGallery = stored(appGalleryEndpoint, "app_gallery", ["url"]);
+export const appNotifications = stored(appNotificationsEndpoint, "app_notifications");
+export const bookingInit = stored(bookingInitEndpoint, "booking_init");
+export const event = stored(eventEndpoint, "events");
+export const contactInfo = stored(contactInfoEndpoint, "contact_info");
+export const productEntityNode = stored(productEntityNodeEndpoint, "entity_nodes", [
+  "iconUrl",
+  "externalFile",
+  "embeddedCodeOrLink",
+]);
 
 export const recordTypes: readonly RecordType[] = [
   appDefinition,
@@ -169,15 +56,8 @@ export const recordTypes: readonly RecordType[] = [
 ];
 
 /** The data endpoints: path and the record type it answers. */
-export const dataEndpoints: readonly { readonly path: string; readonly type: RecordType }[] = [
-  { path: "/mobile2.0/appdefinitiondata", type: appDefinition },
-  { path: "/mobile2.0/appgallerydata", type: appGallery },
-  { path: "/mobile2.0/appnotificationsdata", type: appNotifications },
-  { path: "/plugin/pluginBooking0.1/getbookinginitdata", type: bookingInit },
-  { path: "/plugin/pluginBooking0.1/getbookingdata", type: event },
-  { path: "/plugin/pluginContacts0.1/getcontactinfodata", type: contactInfo },
-  { path: "/plugin/pluginProducts0.2/getentitynodedata", type: productEntityNode },
-];
+export const dataEndpoints: readonly { readonly path: string; readonly type: RecordType }[] = recordTypes.map(
+  (type) => ({ path: type.path, type }),
+);
 
-export const registrationPath = "/mobile2.0/appregistration";
-export const badgeResetPath = "/mobile2.0/resetbadge";
+export { badgeResetPath, registrationPath } from "../../protocol/protocol.js";

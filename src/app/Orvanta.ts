@@ -1,4 +1,5 @@
 import type { Host, PushMessage } from "../host/Host";
+import type { App } from "./App";
 import { BackButtonController } from "./controller/BackButtonController";
 import { Booking } from "./controller/booking0_1/Booking";
 import { BackButtonController as BookingBackButtonController } from "./controller/booking0_1/backButtonController/BackButtonController";
@@ -27,7 +28,7 @@ import { classifyConnection } from "./utils/connection";
 /** The file cache as the application starts it. */
 export interface FileCache {
   /** Creates the downloader and asks for the file system; `fsReady` follows later. */
-  start(app: Orvanta): void;
+  start(app: App): void;
 }
 
 export interface OrvantaOptions {
@@ -64,7 +65,7 @@ export function createControllers(): Controller[] {
 }
 
 /** The application: stores, controllers in their fixed order, start-up, resume, push and application events. */
-export class Orvanta {
+export class Orvanta implements App {
   readonly config: CoreConfig;
   readonly log: Logger;
   readonly ui: AppUi;

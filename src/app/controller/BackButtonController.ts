@@ -1,6 +1,6 @@
 import type { Component, TabPanel } from "../../ui";
 import { components, MessageBox } from "../../ui";
-import type { Orvanta } from "../Orvanta";
+import type { App } from "../App";
 import type { Header } from "../view/Header";
 import type { Controller } from "./Controller";
 
@@ -16,9 +16,9 @@ function isMainTab(id: string): boolean {
 
 /** Keeps the header in step with the active tab and asks before the back key leaves the app. */
 export class BackButtonController implements Controller {
-  private app: Orvanta | undefined;
+  private app: App | undefined;
 
-  init(app: Orvanta): void {
+  init(app: App): void {
     this.app = app;
   }
 

@@ -1,6 +1,6 @@
 import { components } from "../../ui";
+import type { App } from "../App";
 import type { AppGalleryField, AppGalleryRecord } from "../model/AppGallery";
-import type { Orvanta } from "../Orvanta";
 import { applyMirrorRule } from "../store/mirrorRule";
 import type { OnlineStore } from "../store/OnlineStore";
 import { FileOperator } from "../utils/FileOperator";
@@ -25,9 +25,9 @@ export function buildPictures(records: readonly AppGalleryRecord[]): GalleryPict
 
 /** The gallery: loads the pictures when the cache is ready and looks them up as their pages come near. */
 export class Gallery implements Controller {
-  private app: Orvanta | undefined;
+  private app: App | undefined;
 
-  init(app: Orvanta): void {
+  init(app: App): void {
     this.app = app;
     app.on("fsReady", this.onFsReady, this);
   }

@@ -1,7 +1,7 @@
 import { components } from "../../ui";
+import type { App } from "../App";
 import type { AppDefinitionField, AppDefinitionRecord } from "../model/AppDefinition";
 import type { DataRecord } from "../model/DataRecord";
-import type { Orvanta } from "../Orvanta";
 import { applyMirrorRule } from "../store/mirrorRule";
 import type { OnlineStore } from "../store/OnlineStore";
 import { mailAddress, openLinkOfKind, telephoneAddress } from "../utils/externalLinks";
@@ -14,11 +14,11 @@ import type { Controller } from "./Controller";
 
 /** Home: loads the app definition when the cache is ready, shows it, and starts the plug-ins. */
 export class Home implements Controller {
-  private app: Orvanta | undefined;
+  private app: App | undefined;
   /** The app definition record shown on Home. */
   record: AppDefinitionRecord | undefined;
 
-  init(app: Orvanta): void {
+  init(app: App): void {
     this.app = app;
     app.on("fsReady", this.onFsReady, this);
   }

@@ -1,6 +1,6 @@
 import type { Component } from "../../ui";
 import { components } from "../../ui";
-import type { Orvanta } from "../Orvanta";
+import type { App } from "../App";
 import { buildSettings } from "../utils/BuildSettings";
 import { openLinkOfKind, openMarkupLink } from "../utils/externalLinks";
 import { FileOperator } from "../utils/FileOperator";
@@ -28,7 +28,7 @@ function choosesMap(tab: Component): tab is Component & MapChoosingTab {
  * Opens the credits screen: created on first use (then the reseller logo is looked up, when the app definition
  * names one), kept afterwards, and made the visible top-level screen. The contacts screens' "Credits" link runs it too.
  */
-export function showAboutUs(app: Orvanta): AboutUs {
+export function showAboutUs(app: App): AboutUs {
   let screen = components.byId<AboutUs>("aboutUsContainer");
   if (!screen) {
     screen = new AboutUs(buildSettings.makerSite);
@@ -52,9 +52,9 @@ function mainView(): MainView | undefined {
 
 /** The main frame: puts the main view on screen and opens and closes the credits. */
 export class Main implements Controller {
-  private app: Orvanta | undefined;
+  private app: App | undefined;
 
-  init(app: Orvanta): void {
+  init(app: App): void {
     this.app = app;
   }
 

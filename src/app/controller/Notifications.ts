@@ -1,6 +1,6 @@
 import { components } from "../../ui";
+import type { App } from "../App";
 import type { AppNotificationsField, AppNotificationsRecord } from "../model/AppNotifications";
-import type { Orvanta } from "../Orvanta";
 import type { OnlineStore } from "../store/OnlineStore";
 import type { Header } from "../view/Header";
 import type { NotificationList } from "../view/NotificationList";
@@ -9,10 +9,10 @@ import type { Controller } from "./Controller";
 
 /** The notifications list: loaded at set-up and at every resume, mirrored, shown newest as the server sends them. */
 export class Notifications implements Controller {
-  private app: Orvanta | undefined;
+  private app: App | undefined;
   private loadsRunning = 0;
 
-  init(app: Orvanta): void {
+  init(app: App): void {
     this.app = app;
     app.stores.appNotifications.onLoad(this.onnotificationsStorageLoad, this);
     app.on("resumed", this.onResumed, this);

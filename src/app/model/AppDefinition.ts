@@ -1,33 +1,7 @@
+import { appDefinitionEndpoint } from "../../../protocol/protocol";
 import { type DataRecord, defineRecordType } from "./DataRecord";
 
-export const AppDefinition = defineRecordType("AppDefinition", "proxyAppDefinition", [
-  "id",
-  "shortName",
-  "slug",
-  "description",
-  "logo",
-  "resellerLogo",
-  "resellerUrl",
-  "offlineMap",
-  "lat",
-  "longitude",
-  "companyName",
-  "address",
-  "cap",
-  "province",
-  "civic",
-  "state",
-  "city",
-  "contactPhoneNumber",
-  "emailContact",
-  "facebookLink",
-  "twitterLink",
-  "instagramLink",
-  "youtubeLink",
-  "linkSite1",
-  "linkSite2",
-  "installedPlugin",
-]);
+export const AppDefinition = defineRecordType("AppDefinition", "proxyAppDefinition", appDefinitionEndpoint.fields);
 
 export type AppDefinitionField = (typeof AppDefinition.fields)[number];
 export type AppDefinitionRecord = DataRecord<AppDefinitionField>;

@@ -1,3 +1,4 @@
+import { deviceRequestParameters } from "../../../protocol/protocol";
 import type { Host, PushInstance, PushMessage } from "../../host/Host";
 import type { AppEventName } from "../events/AppEvents";
 import { describeError } from "../events/AppEvents";
@@ -5,6 +6,8 @@ import type { Logger } from "../events/Logger";
 import { REQUEST_TIMEOUT_MS } from "../store/OnlineStore";
 import type { CoreConfig } from "../utils/Config";
 import type { AppUi } from "./AppUi";
+
+const [APP, TYPE, ID] = deviceRequestParameters;
 
 export interface PushDependencies {
   readonly host: Host;
@@ -54,9 +57,9 @@ export class PushRegistration {
       const answer = await this.deps.host.http.postForm(
         config.getAppRegistrationUrl(),
         [
-          ["app", config.getSlug()],
-          ["type", this.platform],
-          ["id", token],
+          [APP, config.getSlug()],
+          [TYPE, this.platform],
+          [ID, token],
         ],
         { timeoutMs: this.timeoutMs },
       );
@@ -84,9 +87,9 @@ export class PushRegistration {
       const answer = await this.deps.host.http.postForm(
         config.getAppResetBadgeUrl(),
         [
-          ["app", config.getSlug()],
-          ["id", config.getToken()],
-          ["type", this.platform],
+          [APP, config.getSlug()],
+          [ID, config.getToken()],
+          [TYPE, this.platform],
         ],
         { timeoutMs: this.timeoutMs },
       );

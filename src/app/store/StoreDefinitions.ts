@@ -1,3 +1,13 @@
+import {
+  appDefinitionEndpoint,
+  appGalleryEndpoint,
+  appNotificationsEndpoint,
+  bookingInitEndpoint,
+  contactInfoEndpoint,
+  dataRequestParameters,
+  eventEndpoint,
+  productEntityNodeEndpoint,
+} from "../../../protocol/protocol";
 import { AppDefinition, appDefinitionAnswerFault } from "../model/AppDefinition";
 import { AppGallery } from "../model/AppGallery";
 import { AppNotifications } from "../model/AppNotifications";
@@ -52,9 +62,10 @@ export function defineStores(
     products: productsConfig,
   },
 ): StoreDefinitions {
+  const [app, id] = dataRequestParameters;
   const parameters = [
-    ["app", settings.core.getSlug()],
-    ["id", settings.core.getToken()],
+    [app, settings.core.getSlug()],
+    [id, settings.core.getToken()],
   ] as const;
   const define = <F extends string>(
     storeId: string,
@@ -64,34 +75,34 @@ export function defineStores(
   ): OnlineStoreDefinition<F> => ({ storeId, recordType, url, rootProperty, parameters });
   return {
     appDefinition: {
-      ...define("AppDefinition", AppDefinition, settings.core.getAppDefinitionUrl(), "appDefinition"),
+      ...define("AppDefinition", AppDefinition, settings.core.getAppDefinitionUrl(), appDefinitionEndpoint.root),
       answerFault: appDefinitionAnswerFault,
     },
-    appGallery: define("AppGallery", AppGallery, settings.core.getAppGalleryUrl(), "appGallery"),
+    appGallery: define("AppGallery", AppGallery, settings.core.getAppGalleryUrl(), appGalleryEndpoint.root),
     appNotifications: define(
       "AppNotifications",
       AppNotifications,
       settings.core.getAppNotificationUrl(),
-      "appNotifications",
+      appNotificationsEndpoint.root,
     ),
     bookingInit: define(
       "booking0_1.BookingInit",
       BookingInit,
       settings.booking.getBooking0_1BookingInitDataUrl(),
-      "bookingInit",
+      bookingInitEndpoint.root,
     ),
-    event: define("booking0_1.Event", Event, settings.booking.getBooking0_1BookingEventListUrl(), "events"),
+    event: define("booking0_1.Event", Event, settings.booking.getBooking0_1BookingEventListUrl(), eventEndpoint.root),
     contactInfo: define(
       "contacts0_1.ContactInfo",
       ContactInfo,
       settings.contacts.getContacts0_1ContactInfoUrl(),
-      "contactInfo",
+      contactInfoEndpoint.root,
     ),
     productEntityNode: define(
       "products0_2.ProductEntityNode",
       ProductEntityNode,
       settings.products.getProductEntityNodeUrl(),
-      "entityNodes",
+      productEntityNodeEndpoint.root,
     ),
   };
 }

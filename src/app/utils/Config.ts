@@ -1,14 +1,13 @@
+import {
+  appDefinitionEndpoint,
+  appGalleryEndpoint,
+  appNotificationsEndpoint,
+  badgeResetPath,
+  registrationPath,
+} from "../../../protocol/protocol";
+import type { App } from "../App";
 import type { AppDefinitionRecord } from "../model/AppDefinition";
-import type { Orvanta } from "../Orvanta";
 import { type BuildSettings, buildSettings } from "./BuildSettings";
-
-export const endpointPaths = {
-  appRegistration: "/mobile2.0/appregistration",
-  appDefinition: "/mobile2.0/appdefinitiondata",
-  appGallery: "/mobile2.0/appgallerydata",
-  appNotification: "/mobile2.0/appnotificationsdata",
-  appResetBadge: "/mobile2.0/resetbadge",
-} as const;
 
 /** Process-wide settings and shared state of the app; held in memory only, rebuilt from the defaults at start. */
 export class CoreConfig {
@@ -18,7 +17,7 @@ export class CoreConfig {
   private gcmSenderId: number;
   private connectionType = "";
   private fbPresent = false;
-  private mainInstance: Orvanta | undefined;
+  private mainInstance: App | undefined;
   private appDefinitionRecord: AppDefinitionRecord | undefined;
   private appRegistrationUrl: string;
   private appDefinitionUrl: string;
@@ -35,11 +34,11 @@ export class CoreConfig {
     this.fallbackToken = settings.fallbackToken;
     this.token = settings.fallbackToken;
     this.gcmSenderId = settings.pushSenderId;
-    this.appRegistrationUrl = base + endpointPaths.appRegistration;
-    this.appDefinitionUrl = base + endpointPaths.appDefinition;
-    this.appGalleryUrl = base + endpointPaths.appGallery;
-    this.appNotificationUrl = base + endpointPaths.appNotification;
-    this.appResetBadgeUrl = base + endpointPaths.appResetBadge;
+    this.appRegistrationUrl = base + registrationPath;
+    this.appDefinitionUrl = base + appDefinitionEndpoint.path;
+    this.appGalleryUrl = base + appGalleryEndpoint.path;
+    this.appNotificationUrl = base + appNotificationsEndpoint.path;
+    this.appResetBadgeUrl = base + badgeResetPath;
   }
 
   getSlug(): string {
@@ -78,10 +77,10 @@ export class CoreConfig {
   setFbPresent(value: boolean): void {
     this.fbPresent = value;
   }
-  getMainInstance(): Orvanta | undefined {
+  getMainInstance(): App | undefined {
     return this.mainInstance;
   }
-  setMainInstance(value: Orvanta | undefined): void {
+  setMainInstance(value: App | undefined): void {
     this.mainInstance = value;
   }
   getAppDefinitionRecord(): AppDefinitionRecord | undefined {

@@ -1,5 +1,5 @@
 import type { FileSystemHost, Host, HostFolder, PlatformName, SplashHost } from "../../host/Host";
-import type { Orvanta } from "../Orvanta";
+import type { App } from "../App";
 import { createCacheScreens } from "../view/cacheScreens";
 import { getFilenameFromUrl, getIdFromFilename, isSafeFileName, localPathFor } from "./fileNaming";
 
@@ -74,7 +74,7 @@ export class PictureCache {
   }
 
   /** Start-up by the application: the screens, the settings and `fsReady` of the running app. */
-  start(app: Orvanta): Promise<void> {
+  start(app: App): Promise<void> {
     return this.init(app.host, {
       screens: createCacheScreens((message) => app.ui.showMessage("Offline", message)),
       isOffline: () => app.config.isOffline(),

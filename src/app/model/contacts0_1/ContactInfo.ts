@@ -1,27 +1,7 @@
+import { contactInfoEndpoint } from "../../../../protocol/protocol";
 import { type DataRecord, defineRecordType } from "../DataRecord";
 
-export const ContactInfo = defineRecordType("ContactInfo", "proxyContactInfo", [
-  "id",
-  "contactInfoName",
-  "address",
-  "cap",
-  "province",
-  "civic",
-  "state",
-  "city",
-  "emailContact",
-  "contactPhoneNumber",
-  "companyDescription",
-  "facebookLink",
-  "facebookAppLink",
-  "linkSite1",
-  "twitterLink",
-  "instagramLink",
-  "youtubeLink",
-  "latitudine",
-  "longitude",
-  "isMaster",
-]);
+export const ContactInfo = defineRecordType("ContactInfo", "proxyContactInfo", contactInfoEndpoint.fields);
 
 export type ContactInfoField = (typeof ContactInfo.fields)[number];
 export type ContactInfoRecord = DataRecord<ContactInfoField>;

@@ -1,3 +1,4 @@
+import { bookingInitEndpoint, eventEndpoint } from "../../../../protocol/protocol";
 import { type BuildSettings, buildSettings } from "../BuildSettings";
 
 /** Settings of the events calendar plug-in. */
@@ -10,8 +11,8 @@ export class BookingConfig {
   private booking0_1DayDurationInHalfHours = 24;
 
   constructor(settings: BuildSettings = buildSettings) {
-    this.booking0_1BookingEventListUrl = `${settings.baseUrl}/plugin/pluginBooking0.1/getbookingdata`;
-    this.booking0_1BookingInitDataUrl = `${settings.baseUrl}/plugin/pluginBooking0.1/getbookinginitdata`;
+    this.booking0_1BookingEventListUrl = settings.baseUrl + eventEndpoint.path;
+    this.booking0_1BookingInitDataUrl = settings.baseUrl + bookingInitEndpoint.path;
   }
 
   getBooking0_1BookingEventListUrl(): string {

@@ -1,3 +1,4 @@
+import { contactInfoEndpoint } from "../../../../protocol/protocol";
 import { type BuildSettings, buildSettings } from "../BuildSettings";
 
 /** Settings of the contacts plug-in. */
@@ -6,7 +7,7 @@ export class ContactsConfig {
   private contacts0_1UserAbid = "";
 
   constructor(settings: BuildSettings = buildSettings) {
-    this.contacts0_1ContactInfoUrl = `${settings.baseUrl}/plugin/pluginContacts0.1/getcontactinfodata`;
+    this.contacts0_1ContactInfoUrl = settings.baseUrl + contactInfoEndpoint.path;
   }
 
   getContacts0_1ContactInfoUrl(): string {

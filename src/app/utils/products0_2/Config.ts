@@ -1,3 +1,4 @@
+import { productEntityNodeEndpoint } from "../../../../protocol/protocol";
 import { type BuildSettings, buildSettings } from "../BuildSettings";
 
 /** Settings of the catalogue plug-in. */
@@ -6,7 +7,7 @@ export class ProductsConfig {
   private extraRoots: readonly string[];
 
   constructor(settings: BuildSettings = buildSettings) {
-    this.productEntityNodeUrl = `${settings.baseUrl}/plugin/pluginProducts0.2/getentitynodedata`;
+    this.productEntityNodeUrl = settings.baseUrl + productEntityNodeEndpoint.path;
     this.extraRoots = settings.productsExtraRoots;
   }
 
