@@ -12,6 +12,7 @@ import { mirroredRecordTypes, type StoreDefinitions } from "./StoreDefinitions";
 import { Stores } from "./Stores";
 import {
   bodyOnTheWire,
+  briefReport,
   expectedObjects,
   FOREIGN_MARK,
   type HostileAnswer,
@@ -157,6 +158,10 @@ function expectWellFormed(
   });
 }
 
+/** What the generated answers came to, printed for the record. */
+const tally = { answers: 0, replaced: 0, kept: 0, redirects: 0, cutTexts: 0, records: 0 };
+afterAll(() => console.log(`hostile data answers: ${JSON.stringify(tally)}`));
+
 describe("hostile answers on every data endpoint", () => {
   it(`keep the mirror or replace it only with well-formed records (${100 * scale} answers)`, async () => {
     await fc.assert(
@@ -191,6 +196,16 @@ describe("hostile answers on every data endpoint", () => {
           const used = applyMirrorRule(run.stores[mirrorOf[key]] as MirrorStore, outcome.success, outcome.records);
           await run.mirrors.flushed();
 
+          tally.answers += 1;
+          if (answer.redirect) tally.redirects += 1;
+          if (expected === undefined) tally.kept += 1;
+          else tally.replaced += 1;
+          tally.records += used.records.length;
+          for (const record of used.records) {
+            tally.cutTexts += Object.values(record.toJSON()).filter(
+              (v) => typeof v === "string" && v.length === MAX_FIELD_TEXT,
+            ).length;
+          }
           const after = storage.values.get(recordType.storageId) ?? "";
           expect(after).not.toContain(FOREIGN_MARK);
           if (expected === undefined) {
@@ -210,7 +225,7 @@ describe("hostile answers on every data endpoint", () => {
           );
         },
       ),
-      { numRuns: 100 * scale },
+      { numRuns: 100 * scale, reporter: briefReport },
     );
   });
 });
@@ -237,7 +252,7 @@ describe("hostile answers to the device registration", () => {
           expect(foreign.requests()).toBe(foreignBefore);
         },
       ),
-      { numRuns: 20 * scale },
+      { numRuns: 20 * scale, reporter: briefReport },
     );
   });
 });

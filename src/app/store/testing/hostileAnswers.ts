@@ -191,3 +191,22 @@ declare module "vitest" {
     hostileScale: number;
   }
 }
+
+/** Reports a failing case briefly: the seed to replay it and the start of each answer (they may be megabytes). */
+// biome-ignore lint/suspicious/noExplicitAny: a reporter for properties of any arguments
+export function briefReport(details: fc.RunDetails<any>): void {
+  if (!details.failed) return;
+  const shorten = (value: unknown): unknown =>
+    typeof value === "string" && value.length > 300
+      ? `${value.slice(0, 300)}… (${value.length} characters)`
+      : Array.isArray(value)
+        ? value.map(shorten)
+        : typeof value === "object" && value !== null
+          ? Object.fromEntries(Object.entries(value).map(([k, v]) => [k, shorten(v)]))
+          : value;
+  const example = JSON.stringify(shorten(details.counterexample), null, 1);
+  const error = details.errorInstance;
+  const where = error instanceof Error ? (error.stack ?? "").split("\n").filter((l) => l.includes(".test.ts")) : [];
+  const cause = `${error instanceof Error ? error.message : String(error)}\n${where.slice(0, 3).join("\n")}`;
+  throw new Error(`seed ${details.seed}, path ${details.counterexamplePath}\n${example}\n${cause.slice(0, 2000)}`);
+}
