@@ -56,7 +56,8 @@ async function startHostileServer(foreign: () => string) {
     incoming.on("end", () => {
       requests += 1;
       if (current.redirect) {
-        outgoing.writeHead(307, { location: `${foreign()}${incoming.url ?? "/"}` }).end();
+        const status = current.status >= 300 && current.status < 400 && current.status !== 304 ? current.status : 307;
+        outgoing.writeHead(status, { location: `${foreign()}${incoming.url ?? "/"}` }).end();
         return;
       }
       outgoing.writeHead(current.status, { "content-type": current.contentType }).end(bodyOnTheWire(current));
@@ -228,6 +229,20 @@ describe("hostile answers on every data endpoint", () => {
       { numRuns: 100 * scale, reporter: briefReport },
     );
   });
+});
+
+describe("redirects", () => {
+  it.each([301, 302, 303, 307, 308])(
+    "a %i to another origin is a failed load; that origin hears nothing",
+    async (status) => {
+      const storage = new MemoryStorage();
+      const { stores } = await openStores(storage);
+      hostile.set({ status, contentType: "application/json", body: "", redirect: true });
+      const before = foreign.requests();
+      expect(await stores.appNotifications.load()).toEqual({ success: false, records: [] });
+      expect(foreign.requests()).toBe(before);
+    },
+  );
 });
 
 describe("hostile answers to the device registration", () => {

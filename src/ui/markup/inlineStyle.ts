@@ -16,9 +16,11 @@ const KEEP: Readonly<Record<string, (value: string) => boolean>> = {
   "margin-left": isPlainMargin,
 };
 
+const CSS_WIDE = /^(?:initial|inherit|unset|revert|revert-layer)$/i;
+
 /** A colour written as a name, a hex code or an rgb()/hsl() function of plain numbers. */
 function isPlainColour(value: string): boolean {
-  return /^(?:[a-z]+|#[0-9a-f]{3,8}|(?:rgba?|hsla?)\([0-9.,%\s/]+\))$/i.test(value);
+  return !CSS_WIDE.test(value) && /^(?:[a-z]+|#[0-9a-f]{3,8}|(?:rgba?|hsla?)\([0-9.,%\s/]+\))$/i.test(value);
 }
 
 /** A margin that does not pull the element out of its place: zero, auto or a positive length. */
