@@ -3,6 +3,7 @@ import { setUpStage } from "../testing/stage";
 import { Html } from "./Html";
 import { setDefaultLinkHandler } from "./linkHandler";
 import { FRAME_SANDBOX, SandboxFrame } from "./SandboxFrame";
+import { MAX_UNBROKEN_RUN } from "./wordBreaks";
 
 const stage = setUpStage();
 afterEach(() => {
@@ -108,14 +109,15 @@ describe("markup surface", () => {
     for (const node of block.el.querySelectorAll("p, b")) {
       for (const child of node.childNodes) {
         for (const run of child.nodeType === Node.TEXT_NODE ? (child.textContent ?? "").split(" ") : []) {
-          expect(run.length).toBeLessThanOrEqual(24);
+          expect(run.length).toBeLessThanOrEqual(MAX_UNBROKEN_RUN);
         }
       }
     }
-    expect(block.el.querySelectorAll("wbr").length).toBeGreaterThan(80);
+    const perWord = Math.ceil(word.length / MAX_UNBROKEN_RUN) - 1;
+    expect(block.el.querySelectorAll("wbr").length).toBe(2 * perWord);
     block.setText(word);
     expect(block.getText()).toBe(word);
-    expect(block.el.querySelectorAll("wbr").length).toBeGreaterThan(40);
+    expect(block.el.querySelectorAll("wbr").length).toBe(perWord);
   });
 
   it("draws nothing, and takes no tap, outside its box", () => {

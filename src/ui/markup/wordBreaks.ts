@@ -3,7 +3,7 @@
  * long word costs time that grows with the word's length (seconds for a 64 KB word in some fonts), so longer
  * runs get a `<wbr>` every this many characters; the text itself (`textContent`) is unchanged.
  */
-export const MAX_UNBROKEN_RUN = 24;
+export const MAX_UNBROKEN_RUN = 48;
 
 const LONG_RUN = new RegExp(`[^ \\n\\t\\r\\f]{${MAX_UNBROKEN_RUN + 1},}`);
 
