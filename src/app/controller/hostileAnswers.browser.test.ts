@@ -1,6 +1,6 @@
 // The whole app started on generated hostile answers from every endpoint, after a good start left its mirrors.
 import fc from "fast-check";
-import { afterEach, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
 import { dataEndpoints } from "../../../protocol/protocol";
 import { components, type TabPanel, type Viewport } from "../../ui";
 import { MAX_UNBROKEN_RUN } from "../../ui/markup/wordBreaks";
@@ -97,6 +97,10 @@ const answers = fc.record(
   >,
 );
 
+/** What the generated starts came to, printed for the record. */
+const tally = { starts: 0, freshDefinition: 0, mirroredDefinition: 0, freshNotifications: 0, mirroredNotifications: 0 };
+afterAll(() => console.log(`hostile app starts: ${JSON.stringify(tally)}`));
+
 describe("the app on hostile answers", () => {
   it(`stays usable, keeps or replaces its mirrors whole and lays out within bound (${8 * scale} starts)`, async () => {
     await fc.assert(
@@ -128,6 +132,9 @@ describe("the app on hostile answers", () => {
 
           const notifications = byPath[dataEndpoints[2].path];
           const listed = expectedObjects(notifications, dataEndpoints[2].root);
+          tally.starts += 1;
+          tally[fresh ? "freshDefinition" : "mirroredDefinition"] += 1;
+          tally[listed ? "freshNotifications" : "mirroredNotifications"] += 1;
           const tabs = components.byId<TabPanel>("appContainer") as TabPanel;
           tabs.setActiveItem(3);
           await expect
