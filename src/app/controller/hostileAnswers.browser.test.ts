@@ -7,6 +7,7 @@ import { MAX_UNBROKEN_RUN } from "../../ui/markup/wordBreaks";
 import type { DataRecord } from "../model/DataRecord";
 import { MAX_FIELD_TEXT } from "../model/textLimit";
 import {
+  BODILESS,
   bodyOnTheWire,
   briefReport,
   expectedObjects,
@@ -19,7 +20,6 @@ import { createPhone, type RunningApp, removePhone, sampleVenue, startApp } from
 const scale = inject("hostileScale");
 const appDefinitionUsed = dataEndpoints[0].fields.filter((f) => !["id", "shortName", "slug"].includes(f));
 const coreStorageIds = ["proxyAppDefinition", "proxyAppGallery", "proxyAppNotifications"];
-const BODILESS = new Set([204, 205, 304]);
 
 let seeded: Map<string, string>;
 let running: RunningApp | undefined;

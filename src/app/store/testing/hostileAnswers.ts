@@ -13,7 +13,7 @@ export interface HostileAnswer {
 export const FOREIGN_MARK = "FOREIGN-ORIGIN";
 
 /** Statuses whose answer carries no body on the wire. */
-const BODILESS = new Set([204, 205, 304]);
+export const BODILESS = new Set([204, 205, 304]);
 
 const PROTOTYPE_KEYS = ["__proto__", "constructor", "prototype", "toString", "hasOwnProperty", "valueOf"];
 
