@@ -51,7 +51,7 @@ export { Html, type HtmlConfig, TextBlock } from "./markup/Html";
 export { getDefaultLinkHandler, type LinkHandler, setDefaultLinkHandler } from "./markup/linkHandler";
 export { FRAME_SANDBOX, SandboxFrame, type SandboxFrameConfig } from "./markup/SandboxFrame";
 // Markup reaches the page only through a markup surface (`Html`, `renderMarkup`), never as a bare fragment.
-export { MARKUP_SURFACE_CLASS, renderMarkup, wireLinks } from "./markup/sanitize";
+export { renderMarkup, wireLinks } from "./markup/sanitize";
 export { LoadMask, type LoadMaskOptions } from "./overlay/LoadMask";
 export {
   type ConfirmOptions,
