@@ -51,6 +51,7 @@ export default defineConfig({
         test: {
           name: "browser",
           include: ["src/**/*.browser.test.ts", "preview/**/*.browser.test.ts"],
+          setupFiles: ["src/ui/testing/typefaceSetup.ts"],
           provide: { hostileScale },
           testTimeout: 20_000 * hostileScale,
           browser: {
