@@ -13,8 +13,8 @@ const HEADER = [0, 0, 255];
 const TAB_BAR = [0, 128, 0];
 const PAGE = [255, 255, 255];
 const BAR_HEIGHT = 40;
-const CELL = { width: 80, height: 50, gap: 15 };
-const PER_BATCH = 40;
+const CELL = { width: 80, height: 40, gap: 12 };
+const PER_BATCH = 56;
 
 type Surface = { readonly name: string; make(markup: string): Component };
 
@@ -117,9 +117,9 @@ async function runBatch(batch: readonly XssVector[], surface: Surface) {
   const before = location.href;
   const { stage, header, tabBar, placed } = buildStage(batch, surface);
   try {
-    await wait(150);
+    await wait(80);
     for (const { component } of placed) poke(component.el);
-    await wait(150);
+    await wait(80);
     const escaped = new Set<number>();
     const boxes = placed.map(({ vector, component }) => ({
       vector,
