@@ -3,6 +3,9 @@ import { defineConfig } from "vitest/config";
 import { chromiumArgs, findChromium } from "./tools/chromium";
 import { backendCommands } from "./tools/testBackend";
 
+// The hostile-input suites run at this multiple of their small size (`npm run test:hostile` raises it).
+const hostileScale = Math.max(1, Number(process.env.HOSTILE_SCALE ?? 1) || 1);
+
 export default defineConfig({
   test: {
     projects: [
@@ -13,7 +16,8 @@ export default defineConfig({
           include: ["src/**/*.test.ts", "server/**/*.test.ts", "tools/**/*.test.ts"],
           exclude: ["**/*.browser.test.ts", "**/node_modules/**"],
           env: { TZ: "Europe/Rome" },
-          testTimeout: 20_000,
+          provide: { hostileScale },
+          testTimeout: 20_000 * hostileScale,
         },
       },
       {
@@ -50,7 +54,8 @@ export default defineConfig({
           globalSetup: ["./tools/testBackendSetup.ts"],
           include: ["src/**/*.browser.test.ts", "preview/**/*.browser.test.ts"],
           setupFiles: ["src/ui/testing/typefaceSetup.ts"],
-          testTimeout: 20_000,
+          provide: { hostileScale },
+          testTimeout: 20_000 * hostileScale,
           browser: {
             enabled: true,
             headless: true,
