@@ -177,7 +177,21 @@ describe("event pop-up: layout and markup", () => {
       "<i>Notte</i> blu<script>window.__pwned = 1</script>",
     );
     const header = popup()?.querySelector(".pop__header") as HTMLElement;
-    expect(header.querySelector("i")?.textContent).toBe("Notte");
+    const italic = header.querySelector("i") as HTMLElement;
+    expect(italic.textContent).toBe("Notte");
+    // the title's markup is one line of text: "Notte" and " blu" side by side, centred in the row
+    const text = italic.nextSibling as Text;
+    const rest = document.createRange();
+    rest.selectNodeContents(text);
+    const word = document.createRange();
+    word.setStart(text, 1);
+    word.setEnd(text, text.length);
+    expect(rest.getBoundingClientRect().top).toBeCloseTo(italic.getBoundingClientRect().top, 0);
+    // the space between the two is drawn
+    expect(word.getBoundingClientRect().left).toBeGreaterThan(italic.getBoundingClientRect().right + 2);
+    const row = header.getBoundingClientRect();
+    const line = italic.getBoundingClientRect();
+    expect(Math.abs(line.top - row.top - (row.bottom - line.bottom))).toBeLessThan(4);
     expect(popup()?.querySelector("script, style, [onclick], [onerror]")).toBeNull();
     const href = location.href;
     for (const link of popup()?.querySelectorAll("a") ?? []) (link as HTMLElement).click();
