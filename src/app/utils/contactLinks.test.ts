@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ContactInfo } from "../model/contacts0_1/ContactInfo";
 import { DataRecord } from "../model/DataRecord";
-import { addressLine, cardFromContactInfo, type ContactCard, readCoordinate, readPosition } from "./contactCard";
+import { addressLine, type ContactCard, cardFromContactInfo, readCoordinate, readPosition } from "./contactCard";
 import {
   contactFacebookLink,
   contactLocateLink,
