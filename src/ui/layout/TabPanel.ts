@@ -91,7 +91,12 @@ export class TabPanel extends Container<TabPanelEvents> {
 
   setTabTitle(item: Component, title: string): void {
     const tab = this.tabs.get(item);
-    if (tab) tab.label.textContent = title;
+    if (!tab) return;
+    // A drawn label keeps its first text beside a new one (the element relocates its children): draw a new label.
+    const label = document.createElement("ion-label");
+    label.textContent = title;
+    tab.label.replaceWith(label);
+    tab.label = label;
   }
 
   setTabIcon(item: Component, icon: string): void {
