@@ -442,6 +442,7 @@ describe("two contacts", () => {
     const inner = components.byId<TabPanel>("Contacts0_1TwoContactContainer") as TabPanel;
     const titles = [...inner.tabBar.querySelectorAll("ion-tab-button")] as HTMLElement[];
     expect(titles.map((t) => t.textContent)).toEqual(["Biglietteria", "Ufficio stampa"]);
+    // biome-ignore lint/performance/useDomNodeTextContent: the drawn text, in its drawn letter case, is checked here
     expect(titles.map((t) => t.innerText)).toEqual(["BIGLIETTERIA", "UFFICIO STAMPA"]);
     const [a, b] = titles.map((t) => t.getBoundingClientRect());
     expect(a.left).toBeLessThan(b.left);
