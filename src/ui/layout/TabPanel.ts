@@ -92,7 +92,7 @@ export class TabPanel extends Container<TabPanelEvents> {
   setTabTitle(item: Component, title: string): void {
     const tab = this.tabs.get(item);
     if (!tab) return;
-    // A drawn label keeps its first text beside a new one (the element relocates its children): draw a new label.
+    // A label renamed before it is drawn would show its first text beside the new one: a new label is made.
     const label = document.createElement("ion-label");
     label.textContent = title;
     tab.label.replaceWith(label);
