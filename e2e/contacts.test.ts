@@ -45,6 +45,10 @@ test.describe("contacts plug-in with the sample venue", () => {
   test("lists the three contacts; a detail shows its map and hands its links; back goes to the list, then asks", async ({
     page,
   }) => {
+    const mapScripts: string[] = [];
+    page.on("request", (request) => {
+      if (/leaflet|LeafletMap/i.test(request.url())) mapScripts.push(request.url());
+    });
     await started(page);
     await mainTab(page, "Contatti").click();
     const rows = page.locator("#Contacts0_1Container .orv-contact-item");
@@ -57,6 +61,8 @@ test.describe("contacts plug-in with the sample venue", () => {
     await settled(page);
     await page.screenshot({ path: test.info().outputPath("list.png") });
 
+    // nothing of the map has loaded while no map was shown
+    expect(mapScripts).toEqual([]);
     await rows.first().click();
     const detail = page.locator("#Contacts0_1ContactDetailTpl");
     await expect(detail.locator("#contactsAddressTpl h2")).toHaveText("Biglietteria Marevolt");
@@ -64,6 +70,7 @@ test.describe("contacts plug-in with the sample venue", () => {
     const map = page.locator("#Contacts0_1ContactMapTpl");
     await expectDrawnMap(map);
     expect(Number(await map.getAttribute("data-latitude"))).toBeCloseTo(44.4878, 3);
+    expect(mapScripts.some((url) => /leaflet-src/.test(url))).toBe(true);
     await settled(page);
     await page.screenshot({ path: test.info().outputPath("detail.png") });
 
@@ -90,6 +97,28 @@ test.describe("contacts plug-in with the sample venue", () => {
     await expect(box(page).locator(".ui-msgbox-message")).toHaveText("Vuoi veramente uscire dall'applicazione");
     await box(page).getByRole("button", { name: "OK" }).click();
     expect(await page.evaluate(() => window.orvantaDevice?.exited)).toBe(true);
+  });
+
+  test("replaces the placeholder while it is on screen and stays on Contatti", async ({ page }) => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((done) => {
+      release = done;
+    });
+    await page.route("**/plugin/pluginContacts0.1/getcontactinfodata", async (route) => {
+      await held;
+      await route.continue();
+    });
+    await started(page);
+    await mainTab(page, "Contatti").click();
+    await expect(page.locator("#contactsPlaceHolder")).toHaveText(
+      "ContactsPlaceholder in attesa del caricamento del plugin Contacts",
+    );
+    release();
+    await expect(page.locator("#Contacts0_1Container .orv-contact-item")).toHaveCount(3);
+    await expect(page.locator("#contactsPlaceHolder")).toHaveCount(0);
+    await expect(mainTab(page, "Contatti")).toHaveClass(/tab-selected/);
+    const titles = await page.locator("#appContainer > ion-tab-bar ion-tab-button").allTextContents();
+    expect(titles[4]).toBe("Contatti");
   });
 
   test("offline, a detail shows the notice in place of the map and its buttons still work", async ({ page }) => {

@@ -105,6 +105,7 @@ export class ContactPage extends Container {
   readonly mailButton: Button;
   readonly social: Container;
   readonly credits: LinkBox;
+  private readonly linkSuffix: string;
 
   constructor(config: { id?: string; typeName: string; ids: ContactPageIds }) {
     super({ id: config.id, typeName: config.typeName, layout: "vbox", align: "stretch", flex: 2, width: "100%" });
@@ -133,8 +134,6 @@ export class ContactPage extends Container {
     this.add(scroller);
     this.linkSuffix = ids.linkSuffix;
   }
-
-  private readonly linkSuffix: string;
 
   /** Appends a link button to its row. */
   addLinkButton(plan: LinkButtonPlan): LinkButton {
