@@ -2,10 +2,12 @@ import type { Component, TabPanel } from "../../ui";
 import { components } from "../../ui";
 import type { App } from "../App";
 import { buildSettings } from "../utils/BuildSettings";
-import { type ContactCard, readPosition } from "../utils/contactCard";
+import { type ContactCard, type Position, readPosition } from "../utils/contactCard";
 import { contactLocateLink, contactMailLink, contactTelephoneLink, planLinkButtons } from "../utils/contactLinks";
 import { openLinkOfKind } from "../utils/externalLinks";
+import { ContactMapView } from "../view/contacts/ContactMapView";
 import type { ContactPage, LinkButton } from "../view/contacts/ContactPage";
+import { type ContactDetail, ContactMapOfflineNotice } from "../view/contacts0_1/ContactDetail";
 import type { Header } from "../view/Header";
 import { showAboutUs } from "./Main";
 
@@ -90,5 +92,54 @@ export class ContactActions {
   /** "Credits": the credits screen, as the header's info button opens it. */
   showCredits(): void {
     showAboutUs(this.app);
+  }
+
+  /**
+   * The plug-in pages' buttons: phone, mail and "Portami qui" read the page's contact at the tap and act a moment
+   * later; "Credits" opens the credits at once.
+   */
+  connectDelayedButtons(page: ContactPage, contact: () => ContactCard | undefined): void {
+    const later = (action: (card: ContactCard) => void) => () => {
+      const card = contact();
+      if (card) afterTap(() => action(card));
+    };
+    page.phoneButton.on(
+      "tap",
+      later((card) => this.call(card)),
+    );
+    page.mailButton.on(
+      "tap",
+      later((card) => this.mail(card)),
+    );
+    page.locateButton.on(
+      "tap",
+      later((card) => this.locate(card)),
+    );
+    page.credits.on("tap", () => this.showCredits());
+  }
+
+  /**
+   * A plug-in detail's map: offline or without a map view, the italic notice; otherwise the map at the contact's
+   * position with a marker, `centre` giving its centre each time it is drawn. Each is inserted once, on top.
+   */
+  loadContactMap(detail: ContactDetail, card: ContactCard, centre: () => Position | null): ContactMapView | undefined {
+    const app = this.app;
+    if (app.config.isOffline() || !app.host.map.isAvailable()) {
+      if (!detail.find(detail.noticeId)) detail.insert(0, new ContactMapOfflineNotice(detail.noticeId));
+      return undefined;
+    }
+    const position = readPosition(card);
+    if (!position) {
+      this.log(`Contatto ${card.heading}: posizione mancante o non valida, nessuna mappa`);
+      return undefined;
+    }
+    if (detail.find(detail.mapId)) return undefined;
+    const map = detail.insert(0, new ContactMapView({ id: detail.mapId, position, zoom: 12 }, app.host.map, this.log));
+    map.onDrawn(() => {
+      const at = centre();
+      if (at) map.setCenter(at.latitude, at.longitude);
+    });
+    map.addMarker({ latitude: position.latitude, longitude: position.longitude });
+    return map;
   }
 }

@@ -3,14 +3,13 @@ import { isPluginInstalled } from "../../model/AppDefinition";
 import type { ContactInfoField, ContactInfoRecord } from "../../model/contacts0_1/ContactInfo";
 import { applyMirrorRule } from "../../store/mirrorRule";
 import type { OnlineStore } from "../../store/OnlineStore";
-import { type ContactCard, cardFromContactInfo, readPosition } from "../../utils/contactCard";
-import { ContactMapView } from "../../view/contacts/ContactMapView";
-import { ContactDetail, ContactMapOfflineNotice } from "../../view/contacts0_1/ContactDetail";
+import { cardFromContactInfo, readPosition } from "../../utils/contactCard";
+import { ContactDetail } from "../../view/contacts0_1/ContactDetail";
 import { ContactInfoList } from "../../view/contacts0_1/ContactInfoList";
 import { Container } from "../../view/contacts0_1/Container";
 import { StoreListSource } from "../../view/StoreListSource";
 import type { Controller } from "../Controller";
-import { afterTap, ContactActions, putContactsTab, showHeader } from "../contactActions";
+import { ContactActions, putContactsTab, showHeader } from "../contactActions";
 
 /** The contacts plug-in: fetches the contacts once and shows a list of them, or leaves two to `TwoContacts`. */
 export class Contacts implements Controller {
@@ -89,25 +88,7 @@ export class Contacts implements Controller {
 
   /** Phone, mail and "Portami qui" read the page's contact at the tap and act a moment later; "Credits" at once. */
   connectPhoneMailButton(detail: ContactDetail): void {
-    const { page } = detail;
-    const withCard = (action: (actions: ContactActions, card: ContactCard) => void) => () => {
-      const card = page.address.card;
-      const actions = this.actions;
-      if (card && actions) afterTap(() => action(actions, card));
-    };
-    page.phoneButton.on(
-      "tap",
-      withCard((actions, card) => actions.call(card)),
-    );
-    page.mailButton.on(
-      "tap",
-      withCard((actions, card) => actions.mail(card)),
-    );
-    page.locateButton.on(
-      "tap",
-      withCard((actions, card) => actions.locate(card)),
-    );
-    page.credits.on("tap", () => this.actions?.showCredits());
+    this.actions?.connectDelayedButtons(detail.page, () => detail.page.address.card);
   }
 
   /** Binds the contact to the address block and creates the page's link buttons. */
@@ -117,27 +98,12 @@ export class Contacts implements Controller {
     this.actions?.addLinkButtons(detail.page, card);
   }
 
-  /** Offline or without a map view, the italic notice; otherwise the map, centred on the contact at every draw. */
+  /** The map (or the offline notice), centred on the contact at once and each time it is drawn. */
   loadContactMap(detail: ContactDetail, record: ContactInfoRecord): void {
-    const app = this.app;
-    if (!app) return;
-    if (app.config.isOffline() || !app.host.map.isAvailable()) {
-      if (!detail.find(detail.noticeId)) detail.insert(0, new ContactMapOfflineNotice(detail.noticeId));
-      return;
-    }
-    const position = readPosition(cardFromContactInfo(record));
-    if (!position) {
-      app.log.log(`Contatto ${record.text("contactInfoName")}: posizione mancante o non valida, nessuna mappa`);
-      return;
-    }
-    if (detail.find(detail.mapId)) return;
-    const map = detail.insert(
-      0,
-      new ContactMapView({ id: detail.mapId, position, zoom: 12 }, app.host.map, (line) => app.log.log(line)),
-    );
-    map.onDrawn(() => map.setCenter(position.latitude, position.longitude));
-    map.setCenter(position.latitude, position.longitude);
-    map.addMarker({ latitude: position.latitude, longitude: position.longitude });
+    const card = cardFromContactInfo(record);
+    const position = readPosition(card);
+    const map = this.actions?.loadContactMap(detail, card, () => position);
+    if (map && position) map.setCenter(position.latitude, position.longitude);
   }
 
   private createContainer(): Container {

@@ -1,10 +1,9 @@
 import type { App } from "../../App";
 import { type ContactCard, cardFromContactInfo, readPosition } from "../../utils/contactCard";
-import { ContactMapView } from "../../view/contacts/ContactMapView";
-import { type ContactDetail, ContactMapOfflineNotice } from "../../view/contacts0_1/ContactDetail";
+import type { ContactDetail } from "../../view/contacts0_1/ContactDetail";
 import { TwoContactContainer } from "../../view/contacts0_1/TwoContactContainer";
 import type { Controller } from "../Controller";
-import { afterTap, ContactActions, putContactsTab, showHeader } from "../contactActions";
+import { ContactActions, putContactsTab, showHeader } from "../contactActions";
 
 /** Exactly two contacts: one inner tab each, titled with the contact's name, each with its own map. */
 export class TwoContacts implements Controller {
@@ -54,31 +53,14 @@ export class TwoContacts implements Controller {
     return letter === "A" ? this.contactA : this.contactB;
   }
 
-  /** Offline or without a map view, the italic notice; otherwise the map, centred on its contact at every draw. */
+  /** The page's map (or notice), centred on its contact each time it is drawn. */
   loadContactMap(detail: ContactDetail, letter: "A" | "B"): void {
-    const app = this.app;
     const card = this.contactFor(letter);
-    if (!app || !card) return;
-    if (app.config.isOffline() || !app.host.map.isAvailable()) {
-      if (!detail.find(detail.noticeId)) detail.insert(0, new ContactMapOfflineNotice(detail.noticeId));
-      return;
-    }
-    const position = readPosition(card);
-    if (!position) {
-      app.log.log(`Contatto ${card.heading}: posizione mancante o non valida, nessuna mappa`);
-      return;
-    }
-    if (detail.find(detail.mapId)) return;
-    const map = detail.insert(
-      0,
-      new ContactMapView({ id: detail.mapId, position, zoom: 12 }, app.host.map, (line) => app.log.log(line)),
-    );
-    map.onDrawn(() => {
+    if (!card) return;
+    this.actions?.loadContactMap(detail, card, () => {
       const shown = this.contactFor(letter);
-      const centre = shown ? readPosition(shown) : null;
-      if (centre) map.setCenter(centre.latitude, centre.longitude);
+      return shown ? readPosition(shown) : null;
     });
-    map.addMarker({ latitude: position.latitude, longitude: position.longitude });
   }
 
   fillPage(detail: ContactDetail, card: ContactCard): void {
@@ -87,24 +69,6 @@ export class TwoContacts implements Controller {
   }
 
   private connectButtons(detail: ContactDetail, letter: "A" | "B"): void {
-    const { page } = detail;
-    const act = (action: (actions: ContactActions, card: ContactCard) => void) => () => {
-      const card = this.contactFor(letter);
-      const actions = this.actions;
-      if (card && actions) afterTap(() => action(actions, card));
-    };
-    page.phoneButton.on(
-      "tap",
-      act((actions, card) => actions.call(card)),
-    );
-    page.mailButton.on(
-      "tap",
-      act((actions, card) => actions.mail(card)),
-    );
-    page.locateButton.on(
-      "tap",
-      act((actions, card) => actions.locate(card)),
-    );
-    page.credits.on("tap", () => this.actions?.showCredits());
+    this.actions?.connectDelayedButtons(detail.page, () => this.contactFor(letter));
   }
 }

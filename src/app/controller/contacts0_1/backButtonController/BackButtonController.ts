@@ -1,11 +1,12 @@
 import type { Component, NavigationStack, TabPanel } from "../../../../ui";
-import { components, MessageBox } from "../../../../ui";
+import { components } from "../../../../ui";
 import type { App } from "../../../App";
 import type { ContactInfoList } from "../../../view/contacts0_1/ContactInfoList";
 import type { Header } from "../../../view/Header";
+import { askToLeave } from "../../BackButtonController";
 import type { Controller } from "../../Controller";
 
-export const CONTACTS_EXIT_TITLE = "Uscita";
+/** Unlike the core question, written without a blank after the apostrophe. */
 export const CONTACTS_EXIT_MESSAGE = "Vuoi veramente uscire dall'applicazione";
 
 const LIST_TAB = "Contacts0_1Container";
@@ -63,16 +64,7 @@ export class BackButtonController implements Controller {
   }
 
   private askExit(): void {
-    MessageBox.show({
-      title: CONTACTS_EXIT_TITLE,
-      message: CONTACTS_EXIT_MESSAGE,
-      width: 300,
-      modal: false,
-      buttons: [
-        { text: "OK", id: "ok", handler: () => this.app?.host.lifecycle.exitApp() },
-        { text: "Cancel", id: "cancel" },
-      ],
-    });
+    if (this.app) askToLeave(this.app, CONTACTS_EXIT_MESSAGE);
   }
 }
 
