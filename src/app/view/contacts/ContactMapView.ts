@@ -32,11 +32,6 @@ export class ContactMapView extends Component {
     this.on("painted", () => this.start());
   }
 
-  /** Whether the host has drawn the map. */
-  isDrawn(): boolean {
-    return this.handle !== undefined;
-  }
-
   setCenter(latitude: number, longitude: number): void {
     if (this.handle) this.handle.setCenter(latitude, longitude);
     else this.pendingCentre = { latitude, longitude };

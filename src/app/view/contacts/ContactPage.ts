@@ -141,9 +141,4 @@ export class ContactPage extends Container {
     (plan.row === "social" ? this.social : this.buttons).add(button);
     return button;
   }
-
-  /** The link buttons on the page, in their rows' order. */
-  linkButtons(): LinkButton[] {
-    return [...this.buttons.items, ...this.social.items].filter((item) => item instanceof LinkButton);
-  }
 }
