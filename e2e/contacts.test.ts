@@ -189,6 +189,12 @@ test.describe("other venue files", () => {
     await page.screenshot({ path: test.info().outputPath("two.png") });
     await inner.nth(1).click();
     await expectDrawnMap(page.locator("#Contacts0_1ContactMapB"));
+    // the window grows while A's map is hidden: shown again, it fills its new box, centred as before
+    await page.setViewportSize({ width: 600, height: 900 });
+    await inner.nth(0).click();
+    await expectDrawnMap(page.locator("#Contacts0_1ContactMapA"));
+    expect((await page.locator("#Contacts0_1ContactMapA").boundingBox())?.width).toBeCloseTo(600, 0);
+    await inner.nth(1).click();
     await page.locator("#contactsPhoneBtnB").click();
     await expect.poll(() => links(page)).toEqual([{ url: "tel:+390544123470", target: "system" }]);
     await pressBack(page);
