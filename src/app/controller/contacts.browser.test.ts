@@ -208,6 +208,19 @@ describe("core contacts page", () => {
     expect(document.querySelector(".leaflet-container")).toBeNull();
   });
 
+  it("without the venue's position shows the picture and opens no locate link", async () => {
+    const venue = venueWithoutPlugin();
+    venue.appDefinition[0].lat = "";
+    running = await startApp(phone, venue);
+    const r = running;
+    await expect.poll(() => tabIds()[4]).toBe("contactsContainer");
+    openContacts();
+    expect(el("contactsMapOffline")).not.toBeNull();
+    expect(el("contactsMap")).toBeNull();
+    tap("contactsLocateBtn");
+    expect(links(r)).toEqual([]);
+  });
+
   it("opens one credits screen however often Credits is tapped", async () => {
     running = await startApp(phone, venueWithoutPlugin());
     await expect.poll(() => tabIds()[4]).toBe("contactsContainer");
@@ -241,7 +254,9 @@ describe("contacts plug-in list and detail", () => {
   ];
 
   it("lists three contacts in the server's order in the fifth tab and mirrors them", async () => {
-    running = await startApp(phone, venueWithContacts(three()));
+    const contacts = three();
+    contacts[2].contactInfoName = '<img src="x" onerror="window.__pwned=1">Contatto 3';
+    running = await startApp(phone, venueWithContacts(contacts));
     const r = running;
     await expect.poll(() => tabIds()[4]).toBe("Contacts0_1Container");
     expect(tabIds()).not.toContain("contactsPlaceHolder");
@@ -254,13 +269,18 @@ describe("contacts plug-in list and detail", () => {
     ).toEqual([
       ["Contatto 1", "Città 1"],
       ["Contatto 2", "Città 2"],
-      ["Contatto 3", "Città 3"],
+      ['<img src="x" onerror="window.__pwned=1">Contatto 3', "Città 3"],
     ]);
+    expect(document.querySelector("#Contacts0_1Container img")).toBeNull();
     expect(getComputedStyle(rows()[0].querySelector(".contactInfoName") as Element).fontWeight).toBe("700");
     expect(rows().every((row) => (row as HTMLElement & { detail: boolean }).detail)).toBe(true);
     const mirror = r.app.stores.contactInfoOffline;
     mirror.load();
-    expect(mirror.toArray().map((c) => c.text("contactInfoName"))).toEqual(["Contatto 1", "Contatto 2", "Contatto 3"]);
+    expect(mirror.toArray().map((c) => c.text("contactInfoName"))).toEqual([
+      "Contatto 1",
+      "Contatto 2",
+      contacts[2].contactInfoName,
+    ]);
     expect(header().isHidden()).toBe(false);
     expect(header().backButton.isHidden()).toBe(true);
   });
