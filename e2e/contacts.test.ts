@@ -14,6 +14,32 @@ const mainTab = (page: Page, title: string) =>
 /** Waits for page slides and the marker's drop to end, so a screenshot shows the screen at rest. */
 const settled = (page: Page) => page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
 
+/** Goes offline on the next start once the first start has mirrored the contacts and cached the offline map. */
+async function restartOffline(page: Page, base: string, query: string, mirrored: "contacts" | "offlineMap") {
+  if (mirrored === "contacts") {
+    await expect
+      .poll(() =>
+        page.evaluate(() => (JSON.parse(localStorage.getItem("orvanta:proxyContactInfo") ?? "{}").records ?? []).length),
+      )
+      .toBeGreaterThan(0);
+  } else {
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const root = await navigator.storage.getDirectory();
+          try {
+            const map = await (await root.getDirectoryHandle("cache")).getDirectoryHandle("map");
+            return (await (await map.getFileHandle("mappa-marevolt.png")).getFile()).size;
+          } catch {
+            return 0;
+          }
+        }),
+      )
+      .toBeGreaterThan(0);
+  }
+  await page.goto(`${base}/?${query}`);
+}
+
 async function started(page: Page, base = "", query = "platform=android&net=wifi"): Promise<void> {
   // no tile reaches this machine: refuse them at once
   await page.route(/tile\.openstreetmap\.org/, (route) => route.abort());
@@ -123,7 +149,7 @@ test.describe("contacts plug-in with the sample venue", () => {
 
   test("offline, a detail shows the notice in place of the map and its buttons still work", async ({ page }) => {
     await started(page);
-    await page.goto("/?platform=ios&net=none");
+    await restartOffline(page, "", "platform=ios&net=none", "contacts");
     await mainTab(page, "Contatti").click();
     await page.locator("#Contacts0_1Container .orv-contact-item").nth(2).click();
     await expect(page.locator("#Contacts0_1ContactMapOfflineTpl")).toHaveText(
@@ -166,7 +192,7 @@ test.describe("other venue files", () => {
     await page.getByRole("button", { name: "YouTube" }).click();
     await expect.poll(() => links(page)).toEqual([{ url: "https://www.youtube.com/@marevoltlive", target: "system" }]);
 
-    await page.goto(`${withoutPlugin.baseUrl}/?platform=android&net=none`);
+    await restartOffline(page, withoutPlugin.baseUrl, "platform=android&net=none", "offlineMap");
     await mainTab(page, "Contatti").click();
     await expect(page.locator("#contactsMap")).toHaveCount(0);
     const picture = page.locator("#offlineMap");
