@@ -76,6 +76,17 @@ const rows = () => [...document.querySelectorAll<HTMLElement>("#Contacts0_1Conta
 const msgBoxes = () => [...document.querySelectorAll(".ui-msgbox")].map((b) => b.textContent);
 const tap = (id: string) => (el(id) as HTMLElement).click();
 
+/** Size of a file in the phone's cache folder; 0 while it is not there. */
+async function cachedSize(folders: readonly string[], name: string): Promise<number> {
+  try {
+    let dir = await phone.opfsRoot();
+    for (const folder of folders) dir = await dir.getDirectoryHandle(folder);
+    return (await (await dir.getFileHandle(name)).getFile()).size;
+  } catch {
+    return 0;
+  }
+}
+
 /** A logger keeping its lines, for the reasons the app gives when it opens nothing. */
 function lines(): { log(line: string): void; error(line: string): void; lines: string[] } {
   const kept: string[] = [];
@@ -181,6 +192,7 @@ describe("core contacts page", () => {
     running = await startApp(phone, venueWithoutPlugin());
     const cached = running;
     await expect.poll(() => cached.fetched).toContain("/media/map.png");
+    await expect.poll(() => cachedSize(["cache", "map"], "map.png")).toBeGreaterThan(0);
     running.stop();
     running = await startApp(phone, venueWithoutPlugin(), "platform=android&net=none");
     const r = running;
