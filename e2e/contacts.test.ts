@@ -19,7 +19,9 @@ async function restartOffline(page: Page, base: string, query: string, mirrored:
   if (mirrored === "contacts") {
     await expect
       .poll(() =>
-        page.evaluate(() => (JSON.parse(localStorage.getItem("orvanta:proxyContactInfo") ?? "{}").records ?? []).length),
+        page.evaluate(
+          () => (JSON.parse(localStorage.getItem("orvanta:proxyContactInfo") ?? "{}").records ?? []).length,
+        ),
       )
       .toBeGreaterThan(0);
   } else {

@@ -53,10 +53,7 @@ const LINK_BUTTONS: Readonly<Record<LinkButtonKind, { id: string; icon: string; 
 
 /** An icon-only button; its accessible name says what it does. */
 function iconButton(id: string, icon: string, label: string): Button {
-  const button = new Button({ id, icon, shape: "round", cls: "orv-contact-btn" });
-  button.el.setAttribute("aria-label", label);
-  button.el.title = label;
-  return button;
+  return new Button({ id, icon, label, shape: "round", cls: "orv-contact-btn" });
 }
 
 /** A web or social button: it keeps the link it hands to the phone. */
@@ -67,9 +64,13 @@ export class LinkButton extends Button {
     idSuffix: string,
   ) {
     const spec = LINK_BUTTONS[kind];
-    super({ id: spec.id + idSuffix, icon: spec.icon, shape: "round", cls: ["orv-contact-btn", "orv-link-btn"] });
-    this.el.setAttribute("aria-label", spec.label);
-    this.el.title = spec.label;
+    super({
+      id: spec.id + idSuffix,
+      icon: spec.icon,
+      label: spec.label,
+      shape: "round",
+      cls: ["orv-contact-btn", "orv-link-btn"],
+    });
     this.el.dataset.actionUrl = actionUrl;
   }
 }
