@@ -247,7 +247,7 @@ describe("core contacts page", () => {
 
   it("is never built when the contacts plug-in is installed, even without its data", async () => {
     const log = lines();
-    running = await startApp(phone, venueWithContacts(undefined), "platform=android&net=wifi", { log });
+    running = await startApp(phone, venueWithContacts(undefined), "platform=android&net=wifi", undefined, { log });
     await expect.poll(() => log.lines).toContain("Contacts cè e non faccio nulla");
     await wait(100);
     expect(el("contactsContainer")).toBeNull();
@@ -446,9 +446,15 @@ describe("contacts plug-in list and detail", () => {
   it("gives no map and no locate link to a contact whose latitude is under latitude, and says why", async () => {
     const log = lines();
     const odd = contact(2, { latitude: 44.2, latitudine: undefined });
-    running = await startApp(phone, venueWithContacts([contact(1), odd, contact(3)]), "platform=android&net=wifi", {
-      log,
-    });
+    running = await startApp(
+      phone,
+      venueWithContacts([contact(1), odd, contact(3)]),
+      "platform=android&net=wifi",
+      undefined,
+      {
+        log,
+      },
+    );
     const r = running;
     await expect.poll(() => tabIds()[4]).toBe("Contacts0_1Container");
     openContacts();

@@ -1,7 +1,26 @@
 import { Component, type ComponentConfig } from "../core/Component";
 
-/** Scripts may run inside, but never with the app's origin. */
-export const FRAME_SANDBOX = "allow-scripts allow-popups allow-presentation";
+/** Scripts may run inside, but never with the app's origin, and never open windows or navigate the app. */
+export const FRAME_SANDBOX = "allow-scripts allow-presentation";
+
+/** Messages from a sandboxed frame stop at the window: no listener of the app sees them. */
+function dropFrameMessage(event: MessageEvent): void {
+  if (event.source === null) return;
+  for (const frame of document.querySelectorAll<HTMLIFrameElement>("iframe.ui-sandbox-frame")) {
+    if (event.source === frame.contentWindow) {
+      event.stopImmediatePropagation();
+      return;
+    }
+  }
+}
+
+let guarding = false;
+
+function guardMessages(): void {
+  if (guarding) return;
+  guarding = true;
+  window.addEventListener("message", dropFrameMessage, { capture: true });
+}
 
 export interface SandboxFrameConfig extends ComponentConfig {
   /** Embedded markup shown inside the frame. */
@@ -17,6 +36,7 @@ export class SandboxFrame extends Component {
     this.el.classList.add("ui-sandbox-frame");
     this.el.setAttribute("sandbox", FRAME_SANDBOX);
     this.el.setAttribute("referrerpolicy", "no-referrer");
+    guardMessages();
     if (config.html !== undefined) this.setHtml(config.html);
   }
 
