@@ -21,6 +21,8 @@ const tabIds = () => tabs().items.map((tab) => tab.id);
 const tabButton = (title: string) =>
   [...tabs().tabBar.querySelectorAll("ion-tab-button")].find((b) => b.textContent === title) as HTMLElement;
 const links = (r: RunningApp) => r.device.links.map((l) => `${l.target} ${l.url}`);
+/** The first map of a run loads the map code: more than a poll's usual second on a busy machine. */
+const MAP_LOAD = { timeout: 10_000 };
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The venue as the core contacts page shows it. */
@@ -104,7 +106,7 @@ describe("core contacts page", () => {
     );
     const map = el("contactsMap") as HTMLElement;
     await expect
-      .poll(() => map.dataset.markers)
+      .poll(() => map.dataset.markers, MAP_LOAD)
       .toBe(JSON.stringify([{ latitude: 44.4878, longitude: 12.2856, title: "Hello World!" }]));
     expectCentre(map, 44.4878, 12.2856);
     for (let i = 0; i < 3; i++) {
@@ -208,7 +210,7 @@ describe("core contacts page", () => {
     openContacts();
     const container = el("contactsContainer") as HTMLElement;
     expect([...container.children].map((c) => c.id)).toEqual(["contactsMap", "contactsMapOffline", "contactsInfo"]);
-    await expect.poll(() => (el("contactsMap") as HTMLElement).dataset.mapReady).toBe("true");
+    await expect.poll(() => (el("contactsMap") as HTMLElement).dataset.mapReady, MAP_LOAD).toBe("true");
   });
 
   it("without a map view shows the picture instead, and the map loads nothing", async () => {
@@ -349,7 +351,7 @@ describe("contacts plug-in list and detail", () => {
     expect(el("contactsAddressTpl")?.textContent).toBe("Contatto 1Via 1, 1 Città 1 (RA)");
     expect(header().backButton.isHidden()).toBe(false);
     const map = el("Contacts0_1ContactMapTpl") as HTMLElement;
-    await expect.poll(() => map.dataset.markers).toBe(JSON.stringify([{ latitude: 44.1, longitude: 12.1 }]));
+    await expect.poll(() => map.dataset.markers, MAP_LOAD).toBe(JSON.stringify([{ latitude: 44.1, longitude: 12.1 }]));
     expectCentre(map, 44.1, 12.1);
     expect([...(el("contactsBtnsTpl")?.children ?? [])].map((b) => b.id)).toEqual([
       "contactsPhoneBtnTpl",
@@ -507,13 +509,13 @@ describe("two contacts", () => {
     expect(document.querySelector(".leaflet-container")).toBeNull();
     openContacts();
     const mapA = el("Contacts0_1ContactMapA") as HTMLElement;
-    await expect.poll(() => mapA.dataset.mapReady).toBe("true");
+    await expect.poll(() => mapA.dataset.mapReady, MAP_LOAD).toBe("true");
     expectCentre(mapA, 44.1, 12.1);
     expect(el("Contacts0_1ContactMapB")?.dataset.mapReady).toBeUndefined();
     const inner = components.byId<TabPanel>("Contacts0_1TwoContactContainer") as TabPanel;
     inner.setActiveItem(1);
     const mapB = el("Contacts0_1ContactMapB") as HTMLElement;
-    await expect.poll(() => mapB.dataset.mapReady).toBe("true");
+    await expect.poll(() => mapB.dataset.mapReady, MAP_LOAD).toBe("true");
     expectCentre(mapB, 44.2, 12.2);
     await expectDrawnMap(mapB);
     inner.setActiveItem(0);
@@ -569,6 +571,6 @@ async function expectDrawnMap(map: HTMLElement): Promise<void> {
         Math.abs(tip.bottom - (box.top + box.height / 2)),
       );
       return off <= 2;
-    })
+    }, MAP_LOAD)
     .toBe(true);
 }
