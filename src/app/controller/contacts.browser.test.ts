@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { components, MessageBox, type NavigationStack, type TabPanel } from "../../ui";
+import { MAX_UNBROKEN_RUN } from "../../ui/markup/wordBreaks";
 import type { Header } from "../view/Header";
 import { createPhone, type RunningApp, removePhone, sampleVenue, startApp, type Venue } from "../view/testing/coreApp";
 
@@ -534,6 +535,48 @@ describe("two contacts", () => {
     );
     expect(el("Contacts0_1ContactMapOfflineB")).not.toBeNull();
     expect(document.querySelector("#Contacts0_1ContactMapA, #Contacts0_1ContactMapB")).toBeNull();
+  });
+});
+
+describe("long server words", () => {
+  /** The longest run of letters without a break opportunity under `root`. */
+  function longestRun(root: Element): number {
+    let longest = 0;
+    let run = 0;
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node instanceof Element) {
+        // a break opportunity, or a new block (these screens hold no inline elements)
+        run = 0;
+        continue;
+      }
+      for (const char of (node as Text).data) {
+        run = /\s/.test(char) ? 0 : run + 1;
+        longest = Math.max(longest, run);
+      }
+    }
+    return longest;
+  }
+
+  it("get break opportunities in rows, the address block and the inner tab titles", async () => {
+    const word = "A".repeat(60_000);
+    const long = { contactInfoName: word, city: word, address: word };
+    running = await startApp(phone, venueWithContacts([contact(1, long), contact(2), contact(3)]));
+    await expect.poll(() => tabIds()[4]).toBe("Contacts0_1Container");
+    openContacts();
+    rows()[0].click();
+    for (const root of [rows()[0], el("contactsAddressTpl") as HTMLElement]) {
+      expect(root.textContent?.length).toBeGreaterThan(60_000);
+      expect(longestRun(root)).toBeLessThanOrEqual(MAX_UNBROKEN_RUN);
+    }
+    running.stop();
+    running = await startApp(phone, venueWithContacts([contact(1, long), contact(2)]));
+    await expect.poll(() => tabIds()[4]).toBe("Contacts0_1TwoContactContainer");
+    const inner = components.byId<TabPanel>("Contacts0_1TwoContactContainer") as TabPanel;
+    const title = inner.tabBar.querySelector("ion-tab-button") as HTMLElement;
+    expect(title.textContent).toBe(word);
+    expect(longestRun(title)).toBeLessThanOrEqual(MAX_UNBROKEN_RUN);
+    expect(longestRun(el("contactsAddressA") as HTMLElement)).toBeLessThanOrEqual(MAX_UNBROKEN_RUN);
   });
 });
 

@@ -1,5 +1,5 @@
 import "./contacts.css";
-import { Button, Component, Container, ScrollPanel } from "../../../ui";
+import { Button, breakLongRuns, Component, Container, ScrollPanel } from "../../../ui";
 import { addressLine, type ContactCard } from "../../utils/contactCard";
 import type { LinkButtonKind, LinkButtonPlan } from "../../utils/contactLinks";
 import { LinkBox } from "../LinkBox";
@@ -91,6 +91,7 @@ export class AddressBlock extends Component {
     this.card = card;
     this.heading.textContent = card.heading;
     this.line.textContent = addressLine(card);
+    breakLongRuns(this.el);
   }
 }
 

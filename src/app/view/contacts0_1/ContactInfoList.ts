@@ -1,5 +1,5 @@
 import type { ListSource } from "../../../ui";
-import { ListView } from "../../../ui";
+import { breakLongRuns, ListView } from "../../../ui";
 import type { ContactInfoRecord } from "../../model/contacts0_1/ContactInfo";
 
 function contactRow(record: ContactInfoRecord): Node {
@@ -12,6 +12,7 @@ function contactRow(record: ContactInfoRecord): Node {
   city.className = "city";
   city.textContent = record.text("city");
   row.append(name, city);
+  breakLongRuns(row);
   return row;
 }
 
