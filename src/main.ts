@@ -1,12 +1,13 @@
 import { Orvanta } from "./app/Orvanta";
 import { screenUi } from "./app/push/screenUi";
+import { buildSettings } from "./app/utils/BuildSettings";
 import { openMarkupLink } from "./app/utils/externalLinks";
 import { FileOperator } from "./app/utils/FileOperator";
 import { pickHost } from "./host/pickHost";
 import { initUi, modeForPlatform } from "./ui";
 
 async function main(): Promise<void> {
-  const host = await pickHost();
+  const host = await pickHost(buildSettings.mapTiles);
   initUi({
     mode: modeForPlatform(host.device.platform),
     onLinkTap: (href) => openMarkupLink(host, href, (line) => console.log(line)),

@@ -45,6 +45,10 @@ const appIcons: Record<string, string> = {
   "logo-twitter": logoTwitter,
   "logo-instagram": logoInstagram,
   "logo-youtube": logoYoutube,
+  facebook: logoFacebook,
+  twitter: logoTwitter,
+  instagram: logoInstagram,
+  youtube: logoYoutube,
 };
 
 /** Adds or replaces app icon names (value: an SVG data address as ionicons exports them). */

@@ -52,6 +52,7 @@ export { getDefaultLinkHandler, type LinkHandler, setDefaultLinkHandler } from "
 export { FRAME_SANDBOX, SandboxFrame, type SandboxFrameConfig } from "./markup/SandboxFrame";
 // Markup reaches the page only through a markup surface (`Html`, `renderMarkup`), never as a bare fragment.
 export { renderMarkup, wireLinks } from "./markup/sanitize";
+export { breakLongRuns } from "./markup/wordBreaks";
 export { LoadMask, type LoadMaskOptions } from "./overlay/LoadMask";
 export {
   type ConfirmOptions,

@@ -46,18 +46,23 @@ export class BackButtonController implements Controller {
   /** The back rule: on a main tab, ask "Uscita"; OK closes the app, Cancel keeps it. Other tabs go back on their own. */
   onHeaderBackButtonTap(): void {
     const id = components.byId<TabPanel>("appContainer")?.getActiveItem()?.id ?? "";
-    if (!isMainTab(id)) return;
-    MessageBox.show({
-      title: EXIT_TITLE,
-      message: EXIT_MESSAGE,
-      width: 300,
-      modal: false,
-      buttons: [
-        { text: "OK", id: "ok", handler: () => this.app?.host.lifecycle.exitApp() },
-        { text: "Cancel", id: "cancel" },
-      ],
-    });
+    if (!isMainTab(id) || !this.app) return;
+    askToLeave(this.app, EXIT_MESSAGE);
   }
+}
+
+/** The exit question "Uscita", 300 pixels wide, without a mask: OK closes the app, Cancel only closes the box. */
+export function askToLeave(app: App, message: string): void {
+  MessageBox.show({
+    title: EXIT_TITLE,
+    message,
+    width: 300,
+    modal: false,
+    buttons: [
+      { text: "OK", id: "ok", handler: () => app.host.lifecycle.exitApp() },
+      { text: "Cancel", id: "cancel" },
+    ],
+  });
 }
 
 function header(): Header | undefined {

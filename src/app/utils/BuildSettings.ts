@@ -17,6 +17,13 @@ export interface BuildSettings {
   readonly facebookWebPrefix: string;
   /** Lower-case names of catalogue root nodes that the root list leaves out. */
   readonly productsExtraRoots: readonly string[];
+  /** Map tile address template ({z}, {x}, {y}, optional {s}) and its attribution, shown as text on the map. */
+  readonly mapTiles: MapTileSource;
+}
+
+export interface MapTileSource {
+  readonly url: string;
+  readonly attribution: string;
 }
 
 export const defaultBuildSettings: BuildSettings = {
@@ -28,6 +35,10 @@ export const defaultBuildSettings: BuildSettings = {
   makerSite: "https://www.quenfield.it",
   facebookWebPrefix: "https://www.facebook.com/",
   productsExtraRoots: [],
+  mapTiles: {
+    url: "https://tile.openstreetmap.org/{z}/{x}/{y}.png",
+    attribution: "© OpenStreetMap contributors",
+  },
 };
 
 type EnvSource = Readonly<Record<string, unknown>>;
@@ -60,6 +71,10 @@ export function readBuildSettings(env: EnvSource): BuildSettings {
       .split(",")
       .map((name) => name.trim().toLowerCase())
       .filter((name) => name !== ""),
+    mapTiles: {
+      url: text(env, "VITE_ORVANTA_MAP_TILE_URL", d.mapTiles.url),
+      attribution: text(env, "VITE_ORVANTA_MAP_ATTRIBUTION", d.mapTiles.attribution),
+    },
   };
 }
 

@@ -1,3 +1,4 @@
+import type { TileSource } from "../common/LeafletMap";
 import { Listeners } from "../common/Listeners";
 import { limitedSplash } from "../common/splashLimit";
 import type { Host, InstalledAppQuery, LinkTarget, PushMessage } from "../Host";
@@ -21,7 +22,10 @@ export interface BrowserHostEnvironment {
   readonly opfsRoot: () => Promise<FileSystemDirectoryHandle>;
   readonly reloadPage: () => void;
   readonly openWindow: (url: string) => void;
+  /** Tile address template of the maps; the tile source's own when omitted. */
   readonly tileUrl?: string;
+  /** The map tiles (address template and attribution); `tileUrl` replaces its address. */
+  readonly tiles?: TileSource;
   /** The console whose lines the control object's log records; none: record nothing. */
   readonly console?: Console;
 }
@@ -152,8 +156,9 @@ export function buildBrowserHost(
       isAvailable: () => profile.mapAvailable,
       // Loaded when a map is first shown, never on the start-up path.
       show: async (element, options) => {
-        const { showLeafletMap } = await import("../common/LeafletMap");
-        return showLeafletMap(element, options, env.tileUrl);
+        const { showLeafletMap, OSM_TILES } = await import("../common/LeafletMap");
+        const tiles = env.tiles ?? OSM_TILES;
+        return showLeafletMap(element, options, env.tileUrl ? { ...tiles, url: env.tileUrl } : tiles);
       },
     },
   };
@@ -203,8 +208,8 @@ export function buildBrowserHost(
 }
 
 /** The host for the device preview and plain browsers; installs `window.orvantaDevice`. */
-export function createBrowserHost(location: Location | URL = window.location): Host {
-  const { host, device } = buildBrowserHost(location);
+export function createBrowserHost(location: Location | URL = window.location, tiles?: TileSource): Host {
+  const { host, device } = buildBrowserHost(location, tiles ? { tiles } : {});
   window.orvantaDevice = device;
   return host;
 }

@@ -1,9 +1,22 @@
 import type { MapHandle, MapMarker, MapViewOptions, Unsubscribe } from "../Host";
 import { Listeners } from "./Listeners";
 
+/** Where the map's tiles come from: an address template ({z}, {x}, {y}, optional {s}) and its attribution text. */
+export interface TileSource {
+  readonly url: string;
+  readonly attribution: string;
+}
+
 /** Road map tiles; the address must be allowed by the page's image policy. */
-export const OSM_TILE_URL = "https://tile.openstreetmap.org/{z}/{x}/{y}.png";
-const ATTRIBUTION = "© OpenStreetMap contributors";
+export const OSM_TILES: TileSource = {
+  url: "https://tile.openstreetmap.org/{z}/{x}/{y}.png",
+  attribution: "© OpenStreetMap contributors",
+};
+
+/** The attribution control writes markup: the text is escaped so it shows as written. */
+function asText(text: string): string {
+  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
+}
 
 /**
  * Draws a Leaflet map into `element`. Leaflet and its style sheet are loaded on first use. The element carries the
@@ -12,7 +25,7 @@ const ATTRIBUTION = "© OpenStreetMap contributors";
 export async function showLeafletMap(
   element: HTMLElement,
   options: MapViewOptions,
-  tileUrl: string = OSM_TILE_URL,
+  tiles: TileSource = OSM_TILES,
 ): Promise<MapHandle> {
   const [L, markerIcon, markerIcon2x, markerShadow] = await Promise.all([
     import("leaflet"),
@@ -40,7 +53,7 @@ export async function showLeafletMap(
     zoom: options.zoom,
   });
   map.attributionControl.setPrefix(false);
-  L.tileLayer(tileUrl, { attribution: ATTRIBUTION, maxZoom: 19 }).addTo(map);
+  L.tileLayer(tiles.url, { attribution: asText(tiles.attribution), maxZoom: 19 }).addTo(map);
 
   const markers: MapMarker[] = [];
   const writeView = () => {

@@ -7,12 +7,12 @@ import { Filesystem } from "@capacitor/filesystem";
 import { Network } from "@capacitor/network";
 import { PushNotifications } from "@capacitor/push-notifications";
 import { SplashScreen } from "@capacitor/splash-screen";
-import { showLeafletMap } from "../common/LeafletMap";
+import { showLeafletMap, type TileSource } from "../common/LeafletMap";
 import type { Host } from "../Host";
 import { createNativeHost } from "./createNativeHost";
 
-/** The native host wired to the real Capacitor plugins. */
-export function createDefaultNativeHost(): Host {
+/** The native host wired to the real Capacitor plugins; its maps draw the given tiles. */
+export function createDefaultNativeHost(tiles?: TileSource): Host {
   return createNativeHost({
     platform: Capacitor.getPlatform(),
     screen: { width: window.screen.width, height: window.screen.height },
@@ -32,6 +32,6 @@ export function createDefaultNativeHost(): Host {
       else window.location.href = url;
     },
     reloadPage: () => window.location.reload(),
-    showMap: (element, options) => showLeafletMap(element, options),
+    showMap: (element, options) => showLeafletMap(element, options, tiles),
   });
 }

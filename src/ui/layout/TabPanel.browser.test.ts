@@ -172,6 +172,19 @@ describe("drawn tab panel", () => {
     }
   });
 
+  it("shows only the last title of a tab renamed before and after it was drawn, its icon kept", async () => {
+    const panel = startTabs();
+    const gallery = panel.items[1];
+    panel.setTabTitle(gallery, "Foto");
+    stage.mount(panel, 700);
+    await nextFrame();
+    expect(buttonTitles(panel)[1]).toBe("Foto");
+    panel.setTabTitle(gallery, "Immagini");
+    await nextFrame();
+    expect(buttonTitles(panel)[1]).toBe("Immagini");
+    expect(panel.getTabButton(gallery)?.querySelectorAll("ion-label, ion-icon")).toHaveLength(2);
+  });
+
   it.each([320, 390, 768])("fits six tabs into %i px: every tab on screen, no title past its tab", async (width) => {
     const panel = startTabs();
     panel.addTab(page(`calendarPanel-${width}`), { title: "Concerti", icon: "calendar" });

@@ -1,5 +1,6 @@
 import type { Component } from "../core/Component";
 import { createIcon, setIcon } from "../icons";
+import { breakLongRuns } from "../markup/wordBreaks";
 import { Container, type ContainerConfig, type ContainerEvents } from "./Container";
 import { slidePages } from "./slide";
 
@@ -91,7 +92,14 @@ export class TabPanel extends Container<TabPanelEvents> {
 
   setTabTitle(item: Component, title: string): void {
     const tab = this.tabs.get(item);
-    if (tab) tab.label.textContent = title;
+    if (!tab) return;
+    // A label renamed before it is drawn would show its first text beside the new one: a new label is made.
+    const label = document.createElement("ion-label");
+    label.textContent = title;
+    // a title may come from the server: long words get break opportunities
+    breakLongRuns(label);
+    tab.label.replaceWith(label);
+    tab.label = label;
   }
 
   setTabIcon(item: Component, icon: string): void {

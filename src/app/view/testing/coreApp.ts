@@ -4,6 +4,7 @@ import type { OrvantaDevice } from "../../../host/browser/DeviceControl";
 import type { Host } from "../../../host/Host";
 import { components, initUi, MessageBox, modeForPlatform, type Viewport } from "../../../ui";
 import type { AppEventName } from "../../events/AppEvents";
+import type { Logger } from "../../events/Logger";
 import { Orvanta } from "../../Orvanta";
 import { screenUi } from "../../push/screenUi";
 import { CoreConfig } from "../../utils/Config";
@@ -13,13 +14,13 @@ export type Venue = {
   appDefinition: Array<Record<string, unknown>>;
   appGallery: Array<Record<string, unknown>>;
   appNotifications: Array<Record<string, unknown>>;
+  /** The contacts plug-in's list; without it its fetch fails. */
+  contactInfo?: Array<Record<string, unknown>>;
 };
 
+const PNG_BASE64 = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==";
 /** A 1×1 PNG. */
-const PNG = Uint8Array.from(
-  atob("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg=="),
-  (c) => c.charCodeAt(0),
-);
+const PNG = Uint8Array.from(atob(PNG_BASE64), (c) => c.charCodeAt(0));
 
 export function sampleVenue(galleryCount = 5): Venue {
   return {
@@ -53,6 +54,7 @@ const ROOTS: Record<string, keyof Venue> = {
   "/mobile2.0/appdefinitiondata": "appDefinition",
   "/mobile2.0/appgallerydata": "appGallery",
   "/mobile2.0/appnotificationsdata": "appNotifications",
+  "/plugin/pluginContacts0.1/getcontactinfodata": "contactInfo",
 };
 
 /** In-memory `Storage`, kept across the runs of one test to model restarts. */
@@ -107,6 +109,7 @@ export async function startApp(
   venue: Venue,
   query = "platform=android&net=wifi",
   respond?: Responder,
+  options: { log?: Logger } = {},
 ): Promise<RunningApp> {
   const fetched: string[] = [];
   const fetchStub = async (input: string, init: RequestInit = {}): Promise<Response> => {
@@ -115,7 +118,7 @@ export async function startApp(
     const answer = respond?.(path, init);
     if (answer) return answer;
     const root = ROOTS[path];
-    if (root) return new Response(JSON.stringify({ [root]: venue[root] }), { status: 200 });
+    if (root && venue[root]) return new Response(JSON.stringify({ [root]: venue[root] }), { status: 200 });
     if (path.startsWith("/media/")) return new Response(PNG, { status: 200, headers: { "Content-Type": "image/png" } });
     return new Response("not found", { status: 404 });
   };
@@ -128,13 +131,15 @@ export async function startApp(
     reloadPage: () => {},
     openWindow: () => {},
     console: undefined,
+    // every map tile is the blank picture: nothing leaves the machine
+    tileUrl: `data:image/png;base64,${PNG_BASE64}`,
   });
   initUi({ mode: modeForPlatform(host.device.platform), animations: false });
   const app = new Orvanta(host, {
     ui: screenUi,
     fileCache: FileOperator,
     config: new CoreConfig(),
-    log: { log() {}, error() {} },
+    log: options.log ?? { log() {}, error() {} },
   });
   const events: AppEventName[] = [];
   const fire = app.fireEvent.bind(app);
