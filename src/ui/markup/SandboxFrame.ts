@@ -1,27 +1,65 @@
 import { Component, type ComponentConfig } from "../core/Component";
+import frameFitScript from "./frameFit.js?url&no-inline";
 
 /** Scripts may run inside, but never with the app's origin. */
 export const FRAME_SANDBOX = "allow-scripts allow-popups allow-presentation";
 
+/** Heights a fitted frame may take, in pixels. */
+export const FIT_MIN_HEIGHT = 120;
+export const FIT_MAX_HEIGHT = 4000;
+
 export interface SandboxFrameConfig extends ComponentConfig {
   /** Embedded markup shown inside the frame. */
   html?: string;
+  /** Fits players to the frame's width and the frame's height to its content. */
+  fitContent?: boolean;
 }
+
+// Laid out before the embedded markup, so nothing in it can keep the fitting script from loading.
+const FIT_HEAD =
+  '<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;padding:0}' +
+  "body{display:flow-root;font:16px/1.5 system-ui,sans-serif;overflow-wrap:break-word}" +
+  "img,iframe,video,embed,object{max-width:100%;border:0}</style>" +
+  `<script src="${new URL(frameFitScript, document.baseURI).href}"></script></head><body>`;
 
 /** Third-party embedded code, shown in a sandboxed frame that cannot reach the app. */
 export class SandboxFrame extends Component {
   declare readonly el: HTMLIFrameElement;
+  private readonly fitContent: boolean;
+  private readonly onMessage = (event: MessageEvent) => this.fitHeight(event);
 
   constructor(config: SandboxFrameConfig = {}) {
     super(config, document.createElement("iframe"), "sandboxFrame");
     this.el.classList.add("ui-sandbox-frame");
     this.el.setAttribute("sandbox", FRAME_SANDBOX);
     this.el.setAttribute("referrerpolicy", "no-referrer");
+    this.el.setAttribute("allow", "fullscreen; picture-in-picture; encrypted-media");
+    this.fitContent = config.fitContent ?? false;
+    if (this.fitContent) {
+      this.el.classList.add("ui-sandbox-frame-fit");
+      window.addEventListener("message", this.onMessage);
+    }
     if (config.html !== undefined) this.setHtml(config.html);
   }
 
   setHtml(markup: string | null | undefined): void {
     this.el.removeAttribute("src");
-    this.el.srcdoc = markup ?? "";
+    this.el.srcdoc = this.fitContent ? FIT_HEAD + (markup ?? "") : (markup ?? "");
+  }
+
+  override destroy(): void {
+    window.removeEventListener("message", this.onMessage);
+    super.destroy();
+  }
+
+  /** The one message taken from the frame: its own content height, a number within bounds. */
+  private fitHeight(event: MessageEvent): void {
+    if (event.source === null || event.source !== this.el.contentWindow) return;
+    const data: unknown = event.data;
+    if (typeof data !== "object" || data === null) return;
+    const height = (data as { orvantaFrameHeight?: unknown }).orvantaFrameHeight;
+    if (typeof height !== "number" || !Number.isFinite(height)) return;
+    const fitted = Math.round(Math.min(FIT_MAX_HEIGHT, Math.max(FIT_MIN_HEIGHT, height)));
+    this.el.style.height = `${fitted}px`;
   }
 }
