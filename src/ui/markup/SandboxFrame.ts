@@ -19,7 +19,7 @@ export interface SandboxFrameConfig extends ComponentConfig {
 const FIT_HEAD =
   '<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;padding:0}' +
   "body{display:flow-root;font:16px/1.5 system-ui,sans-serif;overflow-wrap:break-word}" +
-  "img,iframe,video,embed,object{max-width:100%;border:0}</style>" +
+  "img,iframe,video,embed,object{max-width:100%;border:0}iframe,video,embed,object{display:block}</style>" +
   `<script src="${new URL(frameFitScript, document.baseURI).href}"></script></head><body>`;
 
 /** Third-party embedded code, shown in a sandboxed frame that cannot reach the app. */

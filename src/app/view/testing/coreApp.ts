@@ -4,6 +4,7 @@ import type { OrvantaDevice } from "../../../host/browser/DeviceControl";
 import type { Host } from "../../../host/Host";
 import { components, initUi, MessageBox, modeForPlatform, type Viewport } from "../../../ui";
 import type { AppEventName } from "../../events/AppEvents";
+import type { Logger } from "../../events/Logger";
 import { Orvanta } from "../../Orvanta";
 import { screenUi } from "../../push/screenUi";
 import { CoreConfig } from "../../utils/Config";
@@ -13,6 +14,8 @@ export type Venue = {
   appDefinition: Array<Record<string, unknown>>;
   appGallery: Array<Record<string, unknown>>;
   appNotifications: Array<Record<string, unknown>>;
+  /** The catalogue's nodes; without them the catalogue's request fails. */
+  entityNodes?: Array<Record<string, unknown>>;
 };
 
 /** A 1×1 PNG. */
@@ -53,6 +56,7 @@ const ROOTS: Record<string, keyof Venue> = {
   "/mobile2.0/appdefinitiondata": "appDefinition",
   "/mobile2.0/appgallerydata": "appGallery",
   "/mobile2.0/appnotificationsdata": "appNotifications",
+  "/plugin/pluginProducts0.2/getentitynodedata": "entityNodes",
 };
 
 /** In-memory `Storage`, kept across the runs of one test to model restarts. */
@@ -103,13 +107,14 @@ export async function startApp(
   phone: ReturnType<typeof createPhone>,
   venue: Venue,
   query = "platform=android&net=wifi",
+  log: Logger = { log() {}, error() {} },
 ): Promise<RunningApp> {
   const fetched: string[] = [];
   const fetchStub = async (input: string): Promise<Response> => {
     const path = new URL(input, location.href).pathname;
     fetched.push(path);
     const root = ROOTS[path];
-    if (root) return new Response(JSON.stringify({ [root]: venue[root] }), { status: 200 });
+    if (root && venue[root]) return new Response(JSON.stringify({ [root]: venue[root] }), { status: 200 });
     if (path.startsWith("/media/")) return new Response(PNG, { status: 200, headers: { "Content-Type": "image/png" } });
     return new Response("not found", { status: 404 });
   };
@@ -128,7 +133,7 @@ export async function startApp(
     ui: screenUi,
     fileCache: FileOperator,
     config: new CoreConfig(),
-    log: { log() {}, error() {} },
+    log,
   });
   const events: AppEventName[] = [];
   const fire = app.fireEvent.bind(app);
