@@ -15,12 +15,15 @@ export interface SandboxFrameConfig extends ComponentConfig {
   fitContent?: boolean;
 }
 
-// Laid out before the embedded markup, so nothing in it can keep the fitting script from loading.
-const FIT_HEAD =
-  '<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;padding:0}' +
-  "body{display:flow-root;font:16px/1.5 system-ui,sans-serif;overflow-wrap:break-word}" +
-  "img,iframe,video,embed,object{max-width:100%;border:0}iframe,video,embed,object{display:block}</style>" +
-  `<script src="${new URL(frameFitScript, document.baseURI).href}"></script></head><body>`;
+/** Laid out before the embedded markup, so nothing in it can keep the fitting script from loading. */
+function fitHead(): string {
+  return (
+    '<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;padding:0}' +
+    "body{display:flow-root;font:16px/1.5 system-ui,sans-serif;overflow-wrap:break-word}" +
+    "img,iframe,video,embed,object{max-width:100%;border:0}iframe,video,embed,object{display:block}</style>" +
+    `<script src="${new URL(frameFitScript, document.baseURI).href}"></script></head><body>`
+  );
+}
 
 /** Third-party embedded code, shown in a sandboxed frame that cannot reach the app. */
 export class SandboxFrame extends Component {
@@ -44,7 +47,7 @@ export class SandboxFrame extends Component {
 
   setHtml(markup: string | null | undefined): void {
     this.el.removeAttribute("src");
-    this.el.srcdoc = this.fitContent ? FIT_HEAD + (markup ?? "") : (markup ?? "");
+    this.el.srcdoc = this.fitContent ? fitHead() + (markup ?? "") : (markup ?? "");
   }
 
   override destroy(): void {

@@ -273,12 +273,12 @@ describe("back in the catalogue", () => {
     back(r);
     expect(box()?.querySelector(".ui-msgbox-title")?.textContent).toBe("Uscita");
     expect(box()?.querySelector(".ui-msgbox-message")?.textContent).toBe("Vuoi veramente uscire dall'applicazione");
-    (box()?.querySelector("[data-button-id='cancel']") as HTMLElement).click();
+    document.querySelector<HTMLElement>(".ui-msgbox [data-button-id='cancel']")?.click();
     await expect.poll(() => box()).toBeNull();
     expect(r.device.exited).toBe(false);
     expect(stack().depth).toBe(1);
     back(r);
-    (box()?.querySelector("[data-button-id='ok']") as HTMLElement).click();
+    document.querySelector<HTMLElement>(".ui-msgbox [data-button-id='ok']")?.click();
     await expect.poll(() => r.device.exited).toBe(true);
   });
 
