@@ -61,6 +61,11 @@ test.describe("the Info tab", () => {
       await expect(names(page)).toHaveText(["Merchandising", "Bar e cucina", "Informazioni"]);
     }
     await rows(page).filter({ hasText: "Merchandising" }).click();
+    // a shop's rows: the price and a line of the description
+    await expect(topScreen(page).locator(".orv-catalogue-price")).toHaveText(["20 €", "45 €", "15 €"]);
+    await expect(rows(page).filter({ hasText: "Felpa" }).locator(".orv-catalogue-summary")).toHaveText(
+      "Felpa pesante per le serate in terrazza, con la scritta Marevolt sulla schiena.",
+    );
     await rows(page).filter({ hasText: "Felpa" }).click();
     const detail = topScreen(page);
     await expect(detail).toHaveClass(/products0_2Detail/);

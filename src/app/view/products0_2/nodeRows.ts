@@ -3,8 +3,10 @@ import { type NodeKind, nodeKind } from "../../model/products0_2/catalogueNodes"
 import type { ProductEntityNodeRecord } from "../../model/products0_2/ProductEntityNode";
 import { cachedNodePicture, directNodePicture } from "./nodePictures";
 
-const PRICE = /(?:€\s*\d+(?:[.,]\d{1,2})?|\d+(?:[.,]\d{1,2})?\s*(?:€|euro\b))/gi;
-const PRICE_SENTENCE = /\s*Prezzo:?\s*(?:€\s*\d+(?:[.,]\d{1,2})?|\d+(?:[.,]\d{1,2})?\s*(?:€|euro\b))\.?/gi;
+const AMOUNT = String.raw`(?:€\s*\d+(?:[.,]\d{1,2})?|\d+(?:[.,]\d{1,2})?\s*(?:€|euro\b))`;
+const PRICE = new RegExp(AMOUNT, "gi");
+/** "Prezzo: 20 €." in a description: the price tag says it, the summary leaves it out. */
+const PRICE_SENTENCE = new RegExp(String.raw`\s*Prezzo:?\s*${AMOUNT}\.?`, "gi");
 
 /** What a product row says besides its name: a one-line summary and the price, read from the description. */
 export interface ProductSummary {
