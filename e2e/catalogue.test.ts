@@ -128,6 +128,20 @@ test.describe("the Info tab", () => {
   });
 });
 
+test.describe("offline", () => {
+  test("a later start without network shows the stored catalogue with its cached pictures", async ({ page }) => {
+    await openInfo(page);
+    await expect.poll(() => page.locator("#cat-bar").getAttribute("src")).toMatch(/^blob:/);
+    await page.goto("/?platform=ios&net=none");
+    await expect(page.locator("#appDefinition b").first()).toHaveText("Marevolt");
+    await tabButton(page, "Info").click();
+    await expect(names(page)).toHaveText(["Merchandising", "Bar e cucina", "Informazioni"]);
+    await expect.poll(() => page.locator("#cat-bar").getAttribute("src")).toMatch(/^blob:/);
+    await rows(page).filter({ hasText: "Bar e cucina" }).click();
+    await expect(names(page)).toHaveText(["Piadina romagnola", "Spritz della casa", "Birra artigianale"]);
+  });
+});
+
 test.describe("back in the catalogue", () => {
   test("steps back one screen at a time and asks before leaving on the root list", async ({ page }) => {
     await openInfo(page, "platform=android&net=wifi");

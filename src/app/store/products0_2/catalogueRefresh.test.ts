@@ -72,14 +72,23 @@ describe("refresh on completion", () => {
     expect(stored).toContain("Acquista i biglietti");
   });
 
-  it("a second answer replaces the stored list whole; a failed one changes nothing and checks no picture", async () => {
+  it("a second answer replaces the stored list whole", async () => {
+    const { stores, mirrors, storage, catalogue } = await openStores(backend.baseUrl);
+    const { records } = await stores.productEntityNode.load();
+    refreshCatalogue(catalogue, records, true, [], () => {});
+    refreshCatalogue(catalogue, records.slice(0, 2), true, [], () => {});
+    await mirrors.flushed();
+    expect(storedNames(storage)).toEqual(["Merchandising", "Bar e cucina", "Merchandising", "Bar e cucina"]);
+  });
+
+  it("after a failure storage stays as it was and the root list shows the stored roots once each", async () => {
     const storage = new MemoryStorage();
     const first = await openStores(backend.baseUrl, storage);
     const { records } = await first.stores.productEntityNode.load();
     refreshCatalogue(first.catalogue, records, true, [], () => {});
-    refreshCatalogue(first.catalogue, records.slice(0, 2), true, [], () => {});
     await first.mirrors.flushed();
-    expect(storedNames(storage)).toEqual(["Merchandising", "Bar e cucina", "Merchandising", "Bar e cucina"]);
+    const before = storage.values.get("proxyProductEntityNode");
+    const writes = storage.writes;
 
     const down = await startFixedServer(() => ({ status: 503, body: "" }));
     try {
@@ -87,11 +96,31 @@ describe("refresh on completion", () => {
       const outcome = await later.stores.productEntityNode.load();
       expect(outcome.success).toBe(false);
       const checked: string[] = [];
-      refreshCatalogue(later.catalogue, outcome.records, outcome.success, [], (url) => checked.push(url));
+      refreshCatalogue(later.catalogue, outcome.records, outcome.success, ["bar e cucina"], (url) => checked.push(url));
       await later.mirrors.flushed();
-      expect(checked).toEqual([]);
-      expect(later.stores.productEntityNodeRootOffline.count()).toBe(0);
-      expect(storedNames(storage)).toEqual(["Merchandising", "Bar e cucina", "Merchandising", "Bar e cucina"]);
+      expect(later.stores.productEntityNodeRootOffline.toArray().map((n) => n.get("name"))).toEqual([
+        "Merchandising",
+        "Informazioni",
+      ]);
+      expect(checked.map((url) => url.replace(backend.baseUrl, ""))).toEqual([
+        "/media/cat-merch.png",
+        "/media/cat-info.png",
+      ]);
+      expect(storage.values.get("proxyProductEntityNode")).toBe(before);
+      expect(storage.writes).toBe(writes);
+    } finally {
+      await down.close();
+    }
+  });
+
+  it("a failure on a first start leaves the root list empty", async () => {
+    const down = await startFixedServer(() => ({ status: 503, body: "" }));
+    try {
+      const { stores, storage, catalogue } = await openStores(down.url);
+      const outcome = await stores.productEntityNode.load();
+      expect(refreshCatalogue(catalogue, outcome.records, outcome.success, [], () => {})).toEqual([]);
+      expect(stores.productEntityNodeRootOffline.count()).toBe(0);
+      expect(storage.values.has("proxyProductEntityNode")).toBe(false);
     } finally {
       await down.close();
     }

@@ -11,10 +11,22 @@ export interface CatalogueMirrors {
   readonly storage: MirrorStorage;
 }
 
+/** The stored list holds each root node twice (with the nodes, then as a root copy): each once, in order. */
+function withoutRootCopies(nodes: readonly ProductEntityNodeRecord[]): ProductEntityNodeRecord[] {
+  const seen = new Set<string>();
+  return nodes.filter((node) => {
+    const key = JSON.stringify(node.toJSON());
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
+
 /**
- * After a node answer: on success both mirrors are emptied and refilled with copies (every node, then each shown
- * root node), stored as one value, and `checkIcon` runs for every node with a picture; after a failure nothing
- * changes. Returns the addresses handed to `checkIcon`.
+ * After a node answer. On success both mirrors are emptied and refilled with copies (every node, then each shown
+ * root node), stored as one value, and `checkIcon` runs for every node with a picture. After a failure storage is
+ * left as it is and the root list shows the root nodes stored by the last success, their pictures looked up
+ * again (the cache has them). Returns the addresses handed to `checkIcon`.
  */
 export function refreshCatalogue(
   mirrors: CatalogueMirrors,
@@ -23,19 +35,29 @@ export function refreshCatalogue(
   extraRoots: readonly string[],
   checkIcon: (iconUrl: string) => void,
 ): string[] {
-  if (!success) return [];
   const { nodes, roots, storage } = mirrors;
-  storage.atomically(() => {
-    nodes.removeAll();
-    nodes.clear();
+  let looked: readonly ProductEntityNodeRecord[];
+  if (success) {
+    storage.atomically(() => {
+      nodes.removeAll();
+      nodes.clear();
+      roots.removeAll();
+      roots.clear();
+      for (const node of answer) nodes.add(node.copy());
+      nodes.write();
+      for (const node of selectRootNodes(answer, extraRoots)) roots.add(node.copy());
+      roots.write();
+    });
+    looked = answer;
+  } else {
+    nodes.load();
+    const stored = selectRootNodes(withoutRootCopies(nodes.toArray()), extraRoots);
+    // in memory only: the stored list keeps its shape
     roots.removeAll();
-    roots.clear();
-    for (const node of answer) nodes.add(node.copy());
-    nodes.write();
-    for (const node of selectRootNodes(answer, extraRoots)) roots.add(node.copy());
-    roots.write();
-  });
-  const icons = answer.filter(hasIcon).map((node) => node.text("iconUrl"));
+    for (const node of stored) roots.add(node.copy());
+    looked = stored;
+  }
+  const icons = looked.filter(hasIcon).map((node) => node.text("iconUrl"));
   for (const iconUrl of icons) checkIcon(iconUrl);
   return icons;
 }
