@@ -139,6 +139,12 @@ test.describe("offline", () => {
     await expect.poll(() => page.locator("#cat-bar").getAttribute("src")).toMatch(/^blob:/);
     await rows(page).filter({ hasText: "Bar e cucina" }).click();
     await expect(names(page)).toHaveText(["Piadina romagnola", "Spritz della casa", "Birra artigianale"]);
+    // a product picture never fetched: the placeholder stays and the catalogue tab says why
+    await rows(page).filter({ hasText: "Spritz" }).click();
+    await expect(topScreen(page).locator("h1")).toHaveText("Spritz della casa");
+    await expect(box(page).locator(".ui-msgbox-title")).toHaveText("Offline");
+    await expect(box(page).locator(".ui-msgbox-message")).toHaveText("Impossibile aggiornare offline");
+    await expect(page.locator("#prod-spritz")).toHaveAttribute("src", /placeholder/);
   });
 });
 

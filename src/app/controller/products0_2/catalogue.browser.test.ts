@@ -148,6 +148,21 @@ describe("the Info tab", () => {
     expect(empty?.textContent).toBe("Non sono presenti elementi.");
   });
 
+  it("a node picture never takes an id of the app's own elements", async () => {
+    const venue = catalogueVenue();
+    venue.entityNodes?.push(
+      category(3, "Logo", null, { iconId: "headerLogo" }),
+      category(4, "Schede", null, { iconId: "appContainer" }),
+    );
+    await start(venue);
+    await openCatalogue();
+    expect(rowNames(top())).toEqual(["Negozio", "Info", "Logo", "Schede"]);
+    for (const id of ["headerLogo", "appContainer"]) {
+      expect(document.querySelectorAll(`[id="${id}"]`)).toHaveLength(1);
+      expect(document.getElementById(id)?.closest(".orv-catalogue")).toBeNull();
+    }
+  });
+
   it("leaves out listed roots by their lower-cased name", async () => {
     productsConfig.setExtraRoots(["info"]);
     await start();
