@@ -38,10 +38,7 @@ export class SandboxFrame extends Component {
     this.el.setAttribute("referrerpolicy", "no-referrer");
     this.el.setAttribute("allow", "fullscreen; picture-in-picture; encrypted-media");
     this.fitContent = config.fitContent ?? false;
-    if (this.fitContent) {
-      this.el.classList.add("ui-sandbox-frame-fit");
-      window.addEventListener("message", this.onMessage);
-    }
+    if (this.fitContent) window.addEventListener("message", this.onMessage);
     if (config.html !== undefined) this.setHtml(config.html);
   }
 
