@@ -9,13 +9,11 @@ import { refreshCatalogue } from "../../store/products0_2/catalogueRefresh";
 import { openLinkOfKind, openMarkupLink } from "../../utils/externalLinks";
 import { FileOperator } from "../../utils/FileOperator";
 import { Config, type ProductsConfig } from "../../utils/products0_2/Config";
-import { Products0_2Container } from "../../view/products0_2/Products0_2Container";
-import { Products0_2Detail } from "../../view/products0_2/Products0_2Detail";
-import { Products0_2DetailEmbeddedCode } from "../../view/products0_2/Products0_2DetailEmbeddedCode";
-import { Products0_2ListContainer } from "../../view/products0_2/Products0_2ListContainer";
-import { Products0_2RootList } from "../../view/products0_2/Products0_2RootList";
+import type { Products0_2Container } from "../../view/products0_2/Products0_2Container";
 import { StoreListSource } from "../../view/StoreListSource";
 import type { Controller } from "../Controller";
+
+type CatalogueScreens = typeof import("../../view/products0_2/catalogueScreens");
 
 /** The catalogue's tab: the third, in the place of its placeholder. */
 export const CATALOGUE_TAB = { position: 3, title: "Info", icon: "prodotti" } as const;
@@ -29,6 +27,8 @@ export class Products0_2 implements Controller {
   products0_2Container: Products0_2Container | undefined;
   private app: App | undefined;
   private subscribed = false;
+  private screens: CatalogueScreens | undefined;
+  private screensLoading: Promise<CatalogueScreens> | undefined;
 
   constructor(private readonly settings: ProductsConfig = Config) {}
 
@@ -67,7 +67,10 @@ export class Products0_2 implements Controller {
       this.settings.getExtraRoots(),
       (iconUrl) => void FileOperator.checkIfCategoryIconExists("node", iconUrl),
     );
-    this.showCatalogueTab();
+    this.loadScreens().then(
+      (screens) => this.showCatalogueTab(screens),
+      (error: unknown) => app.log.error(`Catalogo non caricato: ${error instanceof Error ? error.message : error}`),
+    );
   }
 
   /** Leaving and entering the tab: the root list with no row selected, the stack's own title bar hidden. */
@@ -91,7 +94,8 @@ export class Products0_2 implements Controller {
   onProducts0_2ListItemTap(node: ProductEntityNodeRecord): void {
     const app = this.app;
     const stack = this.products0_2Container;
-    if (!app || !stack) return;
+    const screens = this.screens;
+    if (!app || !stack || !screens) return;
     const kind = nodeKind(node.get("type"));
     app.log.log(TAP_LOG_LINES[kind]);
     const log = (line: string) => app.log.log(line);
@@ -107,6 +111,7 @@ export class Products0_2 implements Controller {
         return;
     }
     if (!hasNothingToShow(node)) {
+      const { Products0_2Detail, Products0_2DetailEmbeddedCode } = screens;
       const Screen = kind === "embeddedCode" ? Products0_2DetailEmbeddedCode : Products0_2Detail;
       // a second tap before the first screen is gone pushes nothing
       if (!(stack.getActiveItem() instanceof Screen)) {
@@ -124,22 +129,32 @@ export class Products0_2 implements Controller {
   private openCategory(node: ProductEntityNodeRecord): void {
     const app = this.app;
     const stack = this.products0_2Container;
-    if (!app || !stack) return;
+    const screens = this.screens;
+    if (!app || !stack || !screens) return;
     const mirror = app.stores.productEntityNodeOffline;
     mirror.load();
     const nodes = mirror.toArray().map((record) => record.copy());
-    const screen = new Products0_2ListContainer(node, childrenOf(nodes, node.get("externalId")));
+    const screen = new screens.Products0_2ListContainer(node, childrenOf(nodes, node.get("externalId")));
     screen.list.on("itemtap", (child) => {
       if (this.isOnTop(screen)) this.onProducts0_2ListItemTap(child);
     });
     stack.push(screen);
   }
 
-  private showCatalogueTab(): void {
+  /** The screens' module, loaded once. */
+  private loadScreens(): Promise<CatalogueScreens> {
+    this.screensLoading ??= import("../../view/products0_2/catalogueScreens").then((screens) => {
+      this.screens = screens;
+      return screens;
+    });
+    return this.screensLoading;
+  }
+
+  private showCatalogueTab(screens: CatalogueScreens): void {
     const app = this.app;
     const tabs = components.byId<TabPanel>("appContainer");
     if (!app || !tabs) return;
-    const stack = this.products0_2Container ?? this.buildStack(app);
+    const stack = this.products0_2Container ?? this.buildStack(app, screens);
     const placeholder = components.byId("productsPlaceHolder");
     let wasActive = false;
     if (placeholder && tabs.indexOf(placeholder) >= 0) {
@@ -153,9 +168,9 @@ export class Products0_2 implements Controller {
     }
   }
 
-  private buildStack(app: App): Products0_2Container {
-    const rootList = new Products0_2RootList(new StoreListSource(app.stores.productEntityNodeRootOffline));
-    const stack = new Products0_2Container(rootList);
+  private buildStack(app: App, screens: CatalogueScreens): Products0_2Container {
+    const rootList = new screens.Products0_2RootList(new StoreListSource(app.stores.productEntityNodeRootOffline));
+    const stack = new screens.Products0_2Container(rootList);
     rootList.on("itemtap", (node) => {
       if (this.isOnTop(rootList)) this.onProducts0_2RootListItemTap(node);
     });
