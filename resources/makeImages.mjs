@@ -1,86 +1,25 @@
 // Draws the app's own pictures into resources/appImages as PNG files: node resources/makeImages.mjs
-// Shapes are signed-distance functions, antialiased by supersampling; colours are the venue's sea blue and coral.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { encodePng } from "../tools/png.mjs";
+import {
+  box,
+  CORAL,
+  circle,
+  clamp01,
+  DEEP,
+  layered,
+  mix,
+  render,
+  SAND,
+  SEA,
+  segment,
+  triangle,
+  WHITE,
+} from "./drawing.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const out = join(here, "appImages");
-
-const SEA = [13, 59, 102];
-const DEEP = [6, 26, 46];
-const CORAL = [255, 122, 92];
-const SAND = [246, 238, 227];
-const WHITE = [255, 255, 255];
-
-// --- drawing ------------------------------------------------------------------------------------------------------
-const mix = (a, b, t) => a.map((v, i) => v + (b[i] - v) * t);
-const clamp01 = (t) => Math.min(1, Math.max(0, t));
-const circle = (x, y, cx, cy, r) => Math.hypot(x - cx, y - cy) - r;
-const box = (x, y, cx, cy, hw, hh, r = 0) => {
-  const qx = Math.abs(x - cx) - hw + r;
-  const qy = Math.abs(y - cy) - hh + r;
-  return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
-};
-const segment = (x, y, ax, ay, bx, by, r) => {
-  const px = x - ax;
-  const py = y - ay;
-  const dx = bx - ax;
-  const dy = by - ay;
-  const h = clamp01((px * dx + py * dy) / (dx * dx + dy * dy));
-  return Math.hypot(px - dx * h, py - dy * h) - r;
-};
-const triangle = (x, y, [ax, ay], [bx, by], [cx, cy]) => {
-  const side = (px, py, qx, qy) => (x - px) * (qy - py) - (y - py) * (qx - px);
-  const s1 = side(ax, ay, bx, by);
-  const s2 = side(bx, by, cx, cy);
-  const s3 = side(cx, cy, ax, ay);
-  return (s1 >= 0 && s2 >= 0 && s3 >= 0) || (s1 <= 0 && s2 <= 0 && s3 <= 0) ? -1 : 1;
-};
-
-/**
- * Renders a picture: `paint(x, y)` returns [r, g, b, a] with a in 0..1 for one sample point;
- * 3x3 samples per pixel are averaged.
- */
-function render(width, height, paint) {
-  const rgba = new Uint8Array(width * height * 4);
-  const n = 3;
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      let r = 0;
-      let g = 0;
-      let b = 0;
-      let a = 0;
-      for (let sy = 0; sy < n; sy++) {
-        for (let sx = 0; sx < n; sx++) {
-          const [pr, pg, pb, pa] = paint(x + (sx + 0.5) / n, y + (sy + 0.5) / n);
-          r += pr * pa;
-          g += pg * pa;
-          b += pb * pa;
-          a += pa;
-        }
-      }
-      const o = (y * width + x) * 4;
-      rgba[o] = a ? Math.round(r / a) : 0;
-      rgba[o + 1] = a ? Math.round(g / a) : 0;
-      rgba[o + 2] = a ? Math.round(b / a) : 0;
-      rgba[o + 3] = Math.round((a / (n * n)) * 255);
-    }
-  }
-  return encodePng(width, height, rgba);
-}
-
-/** Paints shapes in order over a background; each layer is [distance function, colour, opacity]. */
-function layered(background, layers) {
-  return (x, y) => {
-    let colour = background(x, y);
-    for (const [shape, fill, opacity = 1] of layers) {
-      if (shape(x, y) <= 0) colour = mix(colour, typeof fill === "function" ? fill(x, y) : fill, opacity);
-    }
-    return [...colour, 1];
-  };
-}
 
 // The page background: deep sea gradient, a coral glow low on the page, and three soft waves.
 function background() {

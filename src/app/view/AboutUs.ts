@@ -1,8 +1,10 @@
+import { version } from "../../../package.json";
 import { Button, Container, Html, Image } from "../../ui";
 import { makerLogoPicture } from "./appImages";
 import { LinkBox } from "./LinkBox";
 
-export const APP_VERSION_TEXT = "App Version - 2.1.0";
+/** The version comes from package.json, as do the native projects' version names. */
+export const APP_VERSION_TEXT = `App Version - ${version}`;
 
 /** The credits: the reseller's logo and link, "Powered by" the maker's logo, the app version, a close button. */
 export class AboutUs extends Container {
