@@ -11,6 +11,7 @@ import { AnswerCache } from "./answers.js";
 import { importVenue, readContentFile, venueExists, venueSlug } from "./content.js";
 import { registerCors } from "./cors.js";
 import { openDatabase } from "./database.js";
+import { RequestLines, type ServerLogging } from "./logging.js";
 import { platformRule, RequestError, requireParam, slugRule, tokenRule } from "./params.js";
 import { badgeResetPath, dataEndpoints, registrationPath } from "./records.js";
 import { sampleContentFile } from "./repoRoot.js";
@@ -21,11 +22,14 @@ export interface ServerOptions {
   dbFile: string;
   /** Venue content seeded when its venue is missing from the database; defaults to the sample venue. */
   contentFile?: string;
+  /** Import the content file even when its venue is in the database already, replacing the venue's content. */
+  replaceContent?: boolean;
   /** Folder served under /media/; defaults to `media` beside the content file. */
   mediaDir?: string;
   /** Folder served at / (the built app); nothing is served there when absent. */
   staticDir?: string;
-  logger?: boolean;
+  /** Fastify's logger at this level into this stream, one line per answered request at "info"; none when absent. */
+  logger?: ServerLogging;
   /** Base address put before relative media addresses; by default taken from the request's Host. */
   publicBase?: string;
   /** Day that relative event and notification dates count from at seeding; defaults to today. */
@@ -37,6 +41,8 @@ export interface ServerOptions {
 export interface Backend {
   server: FastifyInstance;
   db: Database;
+  /** The venue of the content file, and whether its content was imported at this start. */
+  venue: { slug: string; imported: boolean };
 }
 
 /** Largest accepted request body; the app's requests are a few short parameters. */
@@ -55,9 +61,13 @@ export function createBackend(options: ServerOptions): Backend {
   const db = openDatabase(options.dbFile);
   const contentFile = resolve(options.contentFile ?? sampleContentFile);
   const mediaDir = resolve(options.mediaDir ?? join(dirname(contentFile), "media"));
+  let venue: Backend["venue"];
   try {
     const content = readContentFile(contentFile);
-    if (!venueExists(db, venueSlug(content))) importVenue(db, content, options.seedDay ?? new Date());
+    const slug = venueSlug(content);
+    const imported = options.replaceContent === true || !venueExists(db, slug);
+    if (imported) importVenue(db, content, options.seedDay ?? new Date());
+    venue = { slug, imported };
   } catch (error) {
     db.close();
     throw error;
@@ -65,7 +75,8 @@ export function createBackend(options: ServerOptions): Backend {
 
   const timeout = options.requestTimeoutMs ?? 10_000;
   const server = Fastify({
-    logger: options.logger ?? false,
+    logger: options.logger ? { level: options.logger.level, stream: options.logger.stream } : false,
+    logController: new RequestLines(),
     bodyLimit,
     requestTimeout: timeout,
     connectionTimeout: timeout,
@@ -160,7 +171,7 @@ export function createBackend(options: ServerOptions): Backend {
       return reply.redirect(`/preview/${query < 0 ? "" : request.url.slice(query)}`, 301);
     });
   }
-  return { server, db };
+  return { server, db, venue };
 }
 
 /** The backend's Fastify instance (see `createBackend` for the database handle). */

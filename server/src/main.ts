@@ -1,9 +1,19 @@
 // Command line: serves the backend, the media and the built app (with the device preview).
 import { existsSync } from "node:fs";
-import { join, resolve } from "node:path";
+import { join, relative, resolve } from "node:path";
 import { parseArgs } from "node:util";
-import { buildServer } from "./app.js";
+import { createBackend } from "./app.js";
+import { type ServerLogging, serverLogging } from "./logging.js";
 import { repoRoot, sampleContentFile } from "./repoRoot.js";
+
+/** Where relative paths of the command line start: the folder `npm start` was typed in, else the current one. */
+const startFolder = process.env.INIT_CWD || process.cwd();
+
+/** A path as short as it can be shown: relative to the start folder when inside it. */
+function shown(path: string): string {
+  const inside = relative(startFolder, path);
+  return inside && !inside.startsWith("..") ? inside : path;
+}
 
 function usage(message: string): never {
   console.error(
@@ -25,22 +35,36 @@ async function main(): Promise<void> {
   const port = Number(process.env.PORT || 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) usage(`PORT is not a port number: ${process.env.PORT}`);
 
+  let logger: ServerLogging;
+  try {
+    logger = serverLogging(process.env, process.stdout);
+  } catch (error) {
+    usage((error as Error).message);
+  }
+
   const staticDir = join(repoRoot, "dist");
   if (!existsSync(join(staticDir, "preview", "index.html"))) {
     console.warn(`No built app in ${staticDir}: run "npm run build" to serve the app and the preview.`);
   }
-  const server = buildServer({
-    dbFile: resolve(values.db ?? join(repoRoot, "data", "orvanta.db")),
-    contentFile: values.content === undefined ? sampleContentFile : resolve(values.content),
+  const dbFile = values.db === undefined ? join(repoRoot, "data", "orvanta.db") : resolve(startFolder, values.db);
+  const contentFile = values.content === undefined ? sampleContentFile : resolve(startFolder, values.content);
+  const { server, venue } = createBackend({
+    dbFile,
+    contentFile,
+    // A venue file named on the command line is read again at every start, so edits to it show.
+    replaceContent: values.content !== undefined,
     staticDir,
     publicBase: values["public-base"] ?? process.env.PUBLIC_BASE,
-    logger: true,
+    logger,
   });
   await server.listen({ host, port });
   const address = server.server.address();
   const shownPort = typeof address === "object" && address !== null ? address.port : port;
   const shownHost = host.includes(":") ? `[${host}]` : host;
-  console.log(`Orvanta device preview: http://${shownHost}:${shownPort}/preview/`);
+  const imported = venue.imported ? `, imported from ${shown(contentFile)}` : "";
+  console.log(
+    `Orvanta device preview: http://${shownHost}:${shownPort}/preview/ (venue "${venue.slug}" in ${shown(dbFile)}${imported})`,
+  );
 
   const stop = () => {
     server.close().then(

@@ -23,4 +23,6 @@ export interface App {
   fireEvent(name: AppEventName, source?: unknown): void;
   /** Asks the server to set the icon badge back to 0. */
   resetBadgeNumber(): Promise<void>;
+  /** Resets the icon badge once its messages have been seen (on iOS through the badge reset request). */
+  clearBadge(): Promise<void>;
 }

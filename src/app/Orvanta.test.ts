@@ -50,6 +50,7 @@ function tracedStart(connection: string) {
       trace.push(`init ${name}`);
       given.on("pluginDataReady", () => trace.push(`pluginDataReady ${name}`), this);
       given.on("resumed", () => trace.push(`resumed ${name}`), this);
+      given.on("connectionRestored", () => trace.push(`connectionRestored ${name}`), this);
     },
     launch: () => trace.push(`launch ${name}`),
   });
@@ -182,10 +183,35 @@ describe("resume", () => {
     expect(trace).toEqual([]);
     expect(config.getConnectionType()).toBe("No network connection");
     memory.connection.set("4g");
+    trace.length = 0; // the network change's own event (see "network change")
     memory.resume();
     expect(trace).toEqual(["resumed Home", "resumed Gallery", "resumed Notifications"]);
     expect(config.getConnectionType()).toBe("Cell 4G connection");
     // Push registration runs once per process, not again at resume.
     expect(memory.push.starts).toHaveLength(1);
+  });
+});
+
+describe("network change", () => {
+  it("classifies at once, and fires connectionRestored only when the phone comes back from offline", async () => {
+    const { app, trace, memory, config } = tracedStart("none");
+    await app.start();
+    trace.length = 0;
+    memory.connection.set("wifi");
+    expect(config.getConnectionType()).toBe("WiFi connection");
+    expect(trace).toEqual([
+      "connectionRestored Home",
+      "connectionRestored Gallery",
+      "connectionRestored Notifications",
+    ]);
+    trace.length = 0;
+    memory.connection.set("3g");
+    memory.connection.set("none");
+    expect(config.getConnectionType()).toBe("No network connection");
+    expect(trace).toEqual([]);
+    memory.connection.set("ethernet");
+    expect(trace).toHaveLength(3);
+    // Not a resume: nothing reloads the way a resume does.
+    expect(trace.some((line) => line.startsWith("resumed"))).toBe(false);
   });
 });

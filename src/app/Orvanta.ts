@@ -160,6 +160,7 @@ export class Orvanta implements App {
     this.guard("main view", () => this.showMainView());
     this.guard("load mask", () => this.ui.removeLoadMask());
     this.host.lifecycle.onResume(() => this.onResume());
+    this.host.device.onConnectionChange(() => this.onConnectionChange());
     this.host.lifecycle.onContentUpdated(() => void this.onUpdated());
   }
 
@@ -175,6 +176,13 @@ export class Orvanta implements App {
     this.checkConnection();
     if (this.config.isOffline()) return;
     this.fireEvent("resumed");
+  }
+
+  /** The host's network changed while the app runs: classify again; fire `connectionRestored` when it came back. */
+  onConnectionChange(): void {
+    const wasOffline = this.config.isOffline();
+    this.checkConnection();
+    if (wasOffline && !this.config.isOffline()) this.fireEvent("connectionRestored");
   }
 
   /** Puts the main view (header and tab container) on screen. */
@@ -195,6 +203,11 @@ export class Orvanta implements App {
 
   resetBadgeNumber(): Promise<void> {
     return this.push.resetBadgeNumber();
+  }
+
+  /** Resets the icon badge once its messages have been seen (see `PushRegistration.clearBadge`). */
+  clearBadge(): Promise<void> {
+    return this.push.clearBadge();
   }
 
   /** The badge reset started by the last registration on iOS. */

@@ -31,6 +31,8 @@ export interface DeviceHost {
   readonly isTablet: boolean;
   /** The current connection kind, read at the moment of the call. */
   connectionKind(): ConnectionKind;
+  /** The host's network-change signal: called after the connection kind has changed. */
+  onConnectionChange(listener: () => void): Unsubscribe;
 }
 
 /** Asynchronous key-value storage that survives restarts. Values are texts. */

@@ -26,10 +26,16 @@ export function buildPictures(records: readonly AppGalleryRecord[]): GalleryPict
 /** The gallery: loads the pictures when the cache is ready and looks them up as their pages come near. */
 export class Gallery implements Controller {
   private app: App | undefined;
+  private listening = false;
+  private loading = false;
+  /** Pages were built from an answer or from the mirror. */
+  private built = false;
 
   init(app: App): void {
     this.app = app;
     app.on("fsReady", this.onFsReady, this);
+    app.on("resumed", this.onConnectionBack, this);
+    app.on("connectionRestored", this.onConnectionBack, this);
   }
 
   launch(): void {
@@ -41,8 +47,22 @@ export class Gallery implements Controller {
   onFsReady(): void {
     const store = this.app?.stores.appGallery;
     if (!store) return;
-    store.onLoad(this.onGalleryImagesLoad, this);
-    void store.load();
+    if (!this.listening) store.onLoad(this.onGalleryImagesLoad, this);
+    this.listening = true;
+    this.loading = true;
+    void store.load().finally(() => {
+      this.loading = false;
+    });
+  }
+
+  /**
+   * With a connection again: a gallery that never had pictures (offline first start) loads again; otherwise the
+   * pictures still missing near the shown page are looked up again.
+   */
+  onConnectionBack(): void {
+    if (!this.listening || this.loading) return;
+    if (!this.built) this.onFsReady();
+    else this.onActiveItemChange();
   }
 
   onGalleryImagesLoad(_store: OnlineStore<AppGalleryField>, records: AppGalleryRecord[], success: boolean): void {
@@ -52,18 +72,28 @@ export class Gallery implements Controller {
     const mirror = app.stores.appGalleryOffline;
     mirror.load();
     const result = applyMirrorRule(mirror, success, records, { keep: hasUrl });
+    // Offline with an empty mirror leaves no pages; a load with a connection may still bring them.
+    if (success || result.records.length > 0) this.built = true;
     view.setPictures(buildPictures(result.records));
     // The first page is the shown one after a rebuild, whether or not the carousel reported a change.
     this.onActiveItemChange();
   }
 
-  /** Looks up the picture of the shown page and of the page two places ahead. */
+  /**
+   * Looks up the picture of the shown page and of the page two places ahead. A picture that could not be had
+   * (offline, or a failed download) is looked up again once there is a connection.
+   */
   onActiveItemChange(): void {
     const view = galleryView();
     if (!view) return;
     const index = view.getActiveIndex();
+    const online = !this.app?.config.isOffline();
     for (const page of [view.getAt(index), view.getAt(index + 2)]) {
-      if (page instanceof GalleryPicture) void FileOperator.checkIfFileExists("gallery", page.record.text("url"));
+      if (!(page instanceof GalleryPicture)) continue;
+      if (page.missing && online) {
+        for (const same of view.getPictures()) if (same.pictureId === page.pictureId) same.retry();
+      }
+      void FileOperator.checkIfFileExists("gallery", page.record.text("url"));
     }
   }
 

@@ -9,6 +9,7 @@ import { FileOperator } from "../utils/FileOperator";
 import { ConnectionError } from "../view/ConnectionError";
 import type { Header } from "../view/Header";
 import type { Home as HomeView } from "../view/Home";
+import type { MainView } from "../view/MainView";
 import { topLevel } from "../view/topLevel";
 import type { Controller } from "./Controller";
 
@@ -17,10 +18,14 @@ export class Home implements Controller {
   private app: App | undefined;
   /** The app definition record shown on Home. */
   record: AppDefinitionRecord | undefined;
+  private listening = false;
+  private loading = false;
 
   init(app: App): void {
     this.app = app;
     app.on("fsReady", this.onFsReady, this);
+    app.on("resumed", this.onConnectionBack, this);
+    app.on("connectionRestored", this.onConnectionBack, this);
   }
 
   launch(): void {
@@ -36,8 +41,18 @@ export class Home implements Controller {
   onFsReady(): void {
     const store = this.app?.stores.appDefinition;
     if (!store) return;
-    store.onLoad(this.onAppRecordLoad, this);
-    void store.load();
+    if (!this.listening) store.onLoad(this.onAppRecordLoad, this);
+    this.listening = true;
+    this.loading = true;
+    void store.load().finally(() => {
+      this.loading = false;
+    });
+  }
+
+  /** With a connection again and no app definition ever had (the connection error screen), loads it again. */
+  onConnectionBack(): void {
+    if (this.record || !this.listening || this.loading) return;
+    this.onFsReady();
   }
 
   onAppRecordLoad(
@@ -75,6 +90,7 @@ export class Home implements Controller {
       return;
     }
     this.record = shown;
+    leaveConnectionError();
     app.fireEvent("pluginDataReady", this);
     homeView()?.setRecord(shown);
   }
@@ -107,6 +123,13 @@ export class Home implements Controller {
     if (!app || !record) return;
     openLinkOfKind(app.host, "mail", mailAddress(record.text("emailContact")));
   }
+}
+
+/** A later load brought the app definition: the main view takes the place of the connection error screen. */
+function leaveConnectionError(): void {
+  const screen = components.byId<ConnectionError>("connectionErrorContainer");
+  const main = components.byType<MainView>("main");
+  if (screen && main && topLevel().getActiveScreen() === screen) topLevel().setActiveScreen(main);
 }
 
 function homeView(): HomeView | undefined {

@@ -75,6 +75,8 @@ export class Main implements Controller {
     tabs.addTab(new ContactsPlaceholder(), { title: "Contatti", icon: "maps" });
     view.header.infoButton.on("tap", () => this.onHeaderInfoButtonTap());
     tabs.on("activeitemchange", (tab) => this.onAppContainerActiveItemChange(tab));
+    // Tablets have a layout of their own (style sheet), for every top-level screen.
+    if (app.host.device.isTablet) topLevel().addCls("orv-tablet");
     topLevel().setActiveScreen(view);
   }
 

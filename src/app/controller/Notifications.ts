@@ -16,6 +16,7 @@ export class Notifications implements Controller {
     this.app = app;
     app.stores.appNotifications.onLoad(this.onnotificationsStorageLoad, this);
     app.on("resumed", this.onResumed, this);
+    app.on("connectionRestored", this.onConnectionRestored, this);
     app.on("privateNotificationsReceived", this.onPrivateNotificationsReceived, this);
     app.on("userLoggedOut", this.onUserLoggedOut, this);
     this.load();
@@ -45,7 +46,13 @@ export class Notifications implements Controller {
     }
   }
 
+  /** Back in the foreground: the list reloads; a list in view has its messages seen, so the badge resets. */
   onResumed(): void {
+    this.load();
+    if (notificationList()?.isPainted()) void this.app?.clearBadge();
+  }
+
+  onConnectionRestored(): void {
     this.load();
   }
 
@@ -69,8 +76,10 @@ export class Notifications implements Controller {
     this.bind("mirror");
   }
 
+  /** The list shown: the header, and the icon badge reset now that the messages are in view. */
   onNotificationListShow(): void {
     components.byId<Header>("header")?.show();
+    void this.app?.clearBadge();
   }
 
   private load(): void {

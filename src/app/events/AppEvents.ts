@@ -5,6 +5,7 @@ export type AppEventName =
   | "fsReady"
   | "pluginDataReady"
   | "resumed"
+  | "connectionRestored"
   | "gotToken"
   | "requestPrivateNotifications"
   | "privateNotificationsReceived"

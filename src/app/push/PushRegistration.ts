@@ -24,6 +24,8 @@ const isSuccess = (status: number): boolean => status >= 200 && status <= 299;
 export class PushRegistration {
   pushInstance: PushInstance | undefined;
   private readonly timeoutMs: number;
+  /** The icon badge may show a number: nothing has reset it since the start or since the last message. */
+  private badgeShown = true;
 
   constructor(private readonly deps: PushDependencies) {
     this.timeoutMs = deps.timeoutMs ?? REQUEST_TIMEOUT_MS;
@@ -101,8 +103,25 @@ export class PushRegistration {
       log.log("errore nel reset del badge");
       return;
     }
+    await this.setBadgeToZero(this.pushInstance);
+  }
+
+  /**
+   * The messages have been seen (the notifications list is shown): a badge that may show a number is reset,
+   * on iOS through the badge reset request, elsewhere on the phone only.
+   */
+  async clearBadge(): Promise<void> {
+    const instance = this.pushInstance;
+    if (!instance || !this.badgeShown) return;
+    if (this.platform === "ios") await this.resetBadgeNumber();
+    else await this.setBadgeToZero(instance);
+  }
+
+  private async setBadgeToZero(instance: PushInstance): Promise<void> {
+    const { log } = this.deps;
     try {
-      await this.pushInstance.setBadgeNumber(0);
+      await instance.setBadgeNumber(0);
+      this.badgeShown = false;
       log.log("badge resettato con successo");
     } catch {
       log.log("errore nel reset del badge");
@@ -110,6 +129,7 @@ export class PushRegistration {
   }
 
   onNotification(message: PushMessage): void {
+    this.badgeShown = true;
     this.deps.ui.showMessage(this.deps.config.getSlug(), String(message.message ?? ""));
   }
 

@@ -24,6 +24,7 @@ function phone(options: { platform?: string; granted?: boolean; resolves?: boole
   const boxes: string[] = [];
   const flags = new Set<string>();
   const galleryIds = new Set<string>();
+  const missing = new Set<string>();
   const log: string[] = [];
   const state = { offline: false, activeTab: "home" as string | undefined, splashHidden: 0, fsReady: 0 };
   const host = {
@@ -56,6 +57,7 @@ function phone(options: { platform?: string; granted?: boolean; resolves?: boole
       flags.add(id);
       return true;
     },
+    markGalleryPictureMissing: (id) => void missing.add(id),
   };
   const context: CacheContext = {
     screens,
@@ -65,7 +67,7 @@ function phone(options: { platform?: string; granted?: boolean; resolves?: boole
     log: (line) => void log.push(line),
   };
   const cache = new PictureCache();
-  return { cache, host, context, files, downloads, pictures, links, boxes, galleryIds, log, state };
+  return { cache, host, context, files, downloads, pictures, links, boxes, galleryIds, missing, log, state };
 }
 
 async function started(options: Parameters<typeof phone>[0] = {}) {
@@ -147,6 +149,23 @@ describe("look-up and download", () => {
     expect(p.downloads).toHaveLength(1);
     await p.cache.checkIfFileExists("gallery", "http://h/missing-element.jpg");
     expect(p.downloads).toHaveLength(1);
+  });
+
+  it.each([
+    ["offline and not cached", { failDownloads: false }, true],
+    ["a failed download", { failDownloads: true }, false],
+  ])("marks a gallery picture not had after %s, and only then", async (_label, options, offline) => {
+    const p = await started(options);
+    p.galleryIds.add("sala");
+    p.galleryIds.add("palco");
+    p.state.offline = offline;
+    await p.cache.checkIfFileExists("gallery", "http://h/sala.jpg");
+    expect([...p.missing]).toEqual(["sala"]);
+    p.state.offline = false;
+    if (!options.failDownloads) {
+      await p.cache.checkIfFileExists("gallery", "http://h/palco.jpg");
+      expect([...p.missing]).toEqual(["sala"]);
+    }
   });
 
   it("puts the reseller logo and its link target on the credits screen", async () => {

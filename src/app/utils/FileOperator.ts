@@ -1,4 +1,4 @@
-import type { FileSystemHost, Host, HostFolder, PlatformName, SplashHost } from "../../host/Host";
+import type { DeviceHost, FileSystemHost, Host, HostFolder, PlatformName, SplashHost } from "../../host/Host";
 import type { App } from "../App";
 import { createCacheScreens } from "../view/cacheScreens";
 import { getFilenameFromUrl, getIdFromFilename, isSafeFileName, localPathFor } from "./fileNaming";
@@ -23,6 +23,8 @@ export interface CacheScreens {
   setLinkTarget(elementId: string, target: string): void;
   /** Sets the downloaded flag of the gallery picture `fileId`; false when it was already set or there is no such picture. */
   claimGalleryPicture(fileId: string): boolean;
+  /** Marks the gallery picture `fileId` as not had, so that it can be looked up again later. */
+  markGalleryPictureMissing(fileId: string): void;
 }
 
 /** What the cache reads from the rest of the app. */
@@ -52,7 +54,7 @@ function baseFoldersFor(platform: PlatformName): BaseFolders {
   }
 }
 
-type CacheHost = Pick<Host, "files" | "device" | "splash">;
+type CacheHost = Pick<Host, "files" | "splash"> & { readonly device: Pick<DeviceHost, "platform"> };
 
 /** The picture cache: looks pictures up in the cache folder, downloads the missing ones, puts them on screen. */
 export class PictureCache {
@@ -171,6 +173,7 @@ export class PictureCache {
     }
     if (context.isOffline()) {
       if (kind === "home" || kind === "reseller") host.splash.hide();
+      if (kind === "gallery") context.screens.markGalleryPictureMissing(fileId);
       this.report(kind, OFFLINE_MESSAGE);
       return;
     }
@@ -187,6 +190,7 @@ export class PictureCache {
       await this.fileTransfer.download(url, path);
     } catch {
       if (kind === "home") host.splash.hide();
+      if (kind === "gallery") context.screens.markGalleryPictureMissing(getIdFromFilename(fileName));
       this.report(kind, DOWNLOAD_FAILED_MESSAGE);
       return;
     }

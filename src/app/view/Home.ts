@@ -2,7 +2,10 @@ import type { LinkHandler } from "../../ui";
 import { Button, Container, Html, Image } from "../../ui";
 import type { AppDefinitionRecord } from "../model/AppDefinition";
 
-/** Home: the venue's logo, its description, phone and mail buttons, and the calendar button at the bottom. */
+/**
+ * Home: the venue's logo, its description, phone and mail buttons, and the calendar button at the bottom. The style
+ * sheet shares the height 1 : 2 : 1 among logo, description and buttons (the description never less than its text).
+ */
 export class Home extends Container {
   readonly logo: Image;
   readonly description: Html;
@@ -12,8 +15,8 @@ export class Home extends Container {
 
   constructor(onLinkTap: LinkHandler) {
     super({ id: "home", typeName: "home", layout: "vbox", align: "stretch" });
-    this.logo = new Image({ id: "homeLogo", flex: 1, alt: "" });
-    this.description = new Html({ id: "appDefinition", flex: 2, onLinkTap });
+    this.logo = new Image({ id: "homeLogo", alt: "" });
+    this.description = new Html({ id: "appDefinition", onLinkTap });
     this.phoneButton = new Button({ id: "homePhoneBtn", icon: "phone", shape: "round", color: "secondary" });
     this.mailButton = new Button({ id: "homeMailBtn", icon: "mail", shape: "round", color: "secondary" });
     const buttons = new Container({
@@ -21,7 +24,6 @@ export class Home extends Container {
       layout: "hbox",
       align: "center",
       pack: "center",
-      flex: 1,
       items: [this.phoneButton, this.mailButton],
     });
     this.calendarButton = new Button({

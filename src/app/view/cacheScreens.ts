@@ -37,5 +37,8 @@ export function createCacheScreens(showOfflineBox: (message: string) => void): C
       for (const page of pages) page.downloaded = true;
       return true;
     },
+    markGalleryPictureMissing(pictureId) {
+      for (const page of galleryPictures(pictureId)) page.missing = true;
+    },
   };
 }

@@ -1,8 +1,10 @@
-import type { ConnectionKind } from "../Host";
+import { Listeners } from "../common/Listeners";
+import type { ConnectionKind, Unsubscribe } from "../Host";
 
 /** The simulated network: its kind, and a signal that aborts what is in flight when the network goes away. */
 export class Connection {
   private controller = new AbortController();
+  private readonly changeListeners = new Listeners();
 
   constructor(
     private current: ConnectionKind,
@@ -25,6 +27,12 @@ export class Connection {
       this.controller = new AbortController();
     }
     this.onChange();
+    this.changeListeners.emit();
+  }
+
+  /** Called after each change of the kind. */
+  onKindChange(listener: () => void): Unsubscribe {
+    return this.changeListeners.add(listener);
   }
 
   /** Throws at once when offline; otherwise a signal that aborts if the network goes away later. */

@@ -108,6 +108,7 @@ export function buildBrowserHost(
       platform: profile.platform,
       isTablet: profile.isTablet,
       connectionKind: () => connection.kind,
+      onConnectionChange: (listener) => connection.onKindChange(listener),
     },
     lifecycle: {
       // Ready once the page is parsed and the private file system has answered, so the cache folder resolves

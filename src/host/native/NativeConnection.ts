@@ -1,5 +1,6 @@
 import type { ConnectionStatus } from "@capacitor/network";
-import type { ConnectionKind } from "../Host";
+import { Listeners } from "../common/Listeners";
+import type { ConnectionKind, Unsubscribe } from "../Host";
 import type { NativePlugins } from "./NativePlugins";
 
 export function connectionKindOf(status: ConnectionStatus): ConnectionKind {
@@ -9,11 +10,15 @@ export function connectionKindOf(status: ConnectionStatus): ConnectionKind {
 /** The phone's connection kind, kept current from the network plugin so that it can be read at once. */
 export class NativeConnection {
   private current: ConnectionKind = "unknown";
+  private readonly changeListeners = new Listeners();
   readonly ready: Promise<void>;
 
   constructor(network: NativePlugins["network"]) {
     void network.addListener("networkStatusChange", (status) => {
-      this.current = connectionKindOf(status);
+      const kind = connectionKindOf(status);
+      if (kind === this.current) return;
+      this.current = kind;
+      this.changeListeners.emit();
     });
     this.ready = network.getStatus().then(
       (status) => {
@@ -25,6 +30,11 @@ export class NativeConnection {
 
   get kind(): ConnectionKind {
     return this.current;
+  }
+
+  /** Called after each change of the kind reported by the network plugin. */
+  onChange(listener: () => void): Unsubscribe {
+    return this.changeListeners.add(listener);
   }
 
   requireOnline(): void {

@@ -24,11 +24,16 @@ describe("native host device and lifecycle", () => {
     standIn.setStatus({ connected: false, connectionType: "none" });
     const host = createNativeHost(standIn.plugins);
     await host.lifecycle.deviceReady();
+    const signalled: string[] = [];
+    host.device.onConnectionChange(() => signalled.push(host.device.connectionKind()));
     expect(host.device.connectionKind()).toBe("none");
     standIn.network.fire("networkStatusChange", { connected: true, connectionType: "cellular" });
     expect(host.device.connectionKind()).toBe("cellular");
+    standIn.network.fire("networkStatusChange", { connected: true, connectionType: "cellular" });
     standIn.network.fire("networkStatusChange", { connected: false, connectionType: "wifi" });
     expect(host.device.connectionKind()).toBe("none");
+    // One network-change signal per change of kind.
+    expect(signalled).toEqual(["cellular", "none"]);
   });
 
   it("takes the back key from the plugin only while someone listens, and calls listeners in order", async () => {

@@ -48,6 +48,7 @@ export function createNativeHost(plugins: NativePlugins): Host {
       platform: plugins.platform.toLowerCase(),
       isTablet: Math.min(plugins.screen.width, plugins.screen.height) >= TABLET_MIN_SIDE,
       connectionKind: () => connection.kind,
+      onConnectionChange: (listener) => connection.onChange(listener),
     },
     lifecycle: {
       deviceReady: () => connection.ready,

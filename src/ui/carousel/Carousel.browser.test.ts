@@ -110,6 +110,55 @@ function fakeClock() {
   return { clock, restore: () => spy.mockRestore() };
 }
 
+describe("carousel page indicator", () => {
+  function withIndicator(count: number) {
+    const box = document.createElement("div");
+    box.style.cssText = "width:300px;height:200px";
+    document.body.appendChild(box);
+    boxes.push(box);
+    const carousel = new Carousel({ indicator: true, height: "100%" });
+    box.appendChild(carousel.el);
+    for (let i = 0; i < count; i++) carousel.add(new Component({ cls: `page-${i}` }));
+    const indicator = carousel.el.querySelector(".ui-carousel-indicator") as HTMLElement;
+    const marked = () =>
+      Array.from(indicator.querySelectorAll(".ui-carousel-dot")).findIndex((dot) =>
+        dot.classList.contains("ui-carousel-dot-active"),
+      );
+    return { carousel, indicator, marked, box };
+  }
+
+  it("marks the shown page among one dot per page, follows inserts and removals, hides for one page", () => {
+    const { carousel, indicator, marked } = withIndicator(4);
+    expect(indicator.querySelectorAll(".ui-carousel-dot")).toHaveLength(4);
+    expect(marked()).toBe(0);
+    carousel.setActiveItem(2);
+    expect([marked(), indicator.getAttribute("aria-label")]).toEqual([2, "3 / 4"]);
+    carousel.insert(0, new Component());
+    expect([indicator.querySelectorAll(".ui-carousel-dot").length, marked()]).toEqual([5, 3]);
+    carousel.removeAll(true);
+    carousel.add(new Component());
+    expect(indicator.hidden).toBe(true);
+  });
+
+  it("writes the position as text beyond ten pages", () => {
+    const { carousel, indicator } = withIndicator(12);
+    carousel.setActiveItem(8);
+    expect(indicator.textContent).toBe("9 / 12");
+    expect(indicator.querySelectorAll(".ui-carousel-dot")).toHaveLength(0);
+  });
+
+  it("stays over the shown page and takes no page's place", () => {
+    const { carousel, indicator, box } = withIndicator(3);
+    carousel.setActiveItem(2);
+    const frame = box.getBoundingClientRect();
+    const row = indicator.getBoundingClientRect();
+    expect([row.left, row.width]).toEqual([frame.left, frame.width]);
+    expect(row.bottom).toBeCloseTo(frame.bottom, 0);
+    const page = carousel.getActiveItem()?.el.getBoundingClientRect();
+    expect([page?.left, page?.width]).toEqual([frame.left, 300]);
+  });
+});
+
 describe("carousel mouse dragging", () => {
   it.each([
     // name, moves [x, ms after previous], rest before release, page shown after (from page 1)

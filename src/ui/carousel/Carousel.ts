@@ -13,12 +13,16 @@ export interface CarouselConfig extends Omit<ContainerConfig, "layout" | "scroll
   swipe?: boolean;
   /** Index of the item shown first (default 0). */
   activeItem?: number;
+  /** Draws where the shown item is among the items: dots, or "3 / 12" for many items (default false). */
+  indicator?: boolean;
 }
 
 /** Time without scroll events after which a swipe counts as settled, where `scrollend` is missing. */
 const SETTLE_MS = 120;
 /** A hidden element, or a hidden ancestor; a leaving card stays drawn while it slides out. */
 const HIDDEN_TREE = "[hidden]:not(.ui-leaving)";
+/** Up to this many items the indicator draws one dot per item; beyond it, the position as text. */
+const MAX_DOTS = 10;
 
 /**
  * A horizontal paged container on CSS scroll snapping: one item per page, swipe paging (and
@@ -29,15 +33,24 @@ export class Carousel extends Container<CarouselEvents> {
   private active: number;
   private settleTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly mouseDrag: MouseDrag | undefined;
+  private readonly indicator: HTMLElement | undefined;
 
   constructor(config: CarouselConfig = {}) {
-    const { items, activeItem, swipe, ...rest } = config;
+    const { items, activeItem, swipe, indicator, ...rest } = config;
     super({ ...rest, layout: "hbox" }, document.createElement("div"), config.typeName ?? "carousel");
     this.el.classList.add("ui-carousel");
     if (swipe === false) this.el.classList.add("ui-carousel-locked");
+    if (indicator) {
+      // First in the scrolled row and sticky at its left edge: it stays in view over every page.
+      this.indicator = document.createElement("div");
+      this.indicator.className = "ui-carousel-indicator";
+      this.indicator.setAttribute("role", "img");
+      this.el.prepend(this.indicator);
+    }
     this.active = 0;
     for (const item of items ?? []) this.add(item);
     this.active = this.clampIndex(activeItem ?? 0);
+    this.drawIndicator();
     if (swipe !== false) {
       this.mouseDrag = new MouseDrag({
         el: this.el,
@@ -73,6 +86,7 @@ export class Carousel extends Container<CarouselEvents> {
     const previous = this.getActiveItem();
     this.active = index;
     this.align();
+    this.drawIndicator();
     const item = this.getActiveItem();
     if (item && item !== previous) this.emit("activeitemchange", [this, item, previous]);
   }
@@ -93,6 +107,7 @@ export class Carousel extends Container<CarouselEvents> {
   protected override onItemAdded(_child: Component, index: number): void {
     if (this.items.length > 1 && index <= this.active) this.active++;
     this.align();
+    this.drawIndicator();
   }
 
   protected override onItemRemoved(child: Component, index: number): void {
@@ -100,6 +115,7 @@ export class Carousel extends Container<CarouselEvents> {
     if (index < this.active) this.active--;
     this.active = this.clampIndex(this.active);
     this.align();
+    this.drawIndicator();
   }
 
   /** Scrolls, without animation, so that the active item fills the carousel (done on paint and resize). */
@@ -108,6 +124,34 @@ export class Carousel extends Container<CarouselEvents> {
     if (!this.el.isConnected || this.el.closest(HIDDEN_TREE)) return;
     const width = this.el.clientWidth;
     if (width > 0) this.el.scrollLeft = this.active * width;
+  }
+
+  /** The indicator: hidden for fewer than two items, one dot per item, or "3 / 12" beyond a row of dots. */
+  private drawIndicator(): void {
+    const indicator = this.indicator;
+    if (!indicator) return;
+    const count = this.items.length;
+    const position = `${this.active + 1} / ${count}`;
+    indicator.hidden = count < 2;
+    indicator.setAttribute("aria-label", position);
+    if (count > MAX_DOTS) {
+      indicator.classList.add("ui-carousel-indicator-count");
+      indicator.textContent = position;
+      return;
+    }
+    indicator.classList.remove("ui-carousel-indicator-count");
+    if (indicator.children.length !== count || indicator.firstChild?.nodeType === Node.TEXT_NODE) {
+      indicator.replaceChildren(
+        ...Array.from({ length: count }, () => {
+          const dot = document.createElement("span");
+          dot.className = "ui-carousel-dot";
+          return dot;
+        }),
+      );
+    }
+    for (const [index, dot] of Array.from(indicator.children).entries()) {
+      dot.classList.toggle("ui-carousel-dot-active", index === this.active);
+    }
   }
 
   /** After a swipe: the page the scroll rests on becomes the active item. */

@@ -93,7 +93,12 @@ export function createMemoryHost(options: MemoryHostOptions = {}): MemoryHost {
   const reloads = { count: 0 };
   const none = () => () => {};
   const host: Host = {
-    device: { platform: options.platform ?? "android", isTablet: false, connectionKind: () => connection.kind },
+    device: {
+      platform: options.platform ?? "android",
+      isTablet: false,
+      connectionKind: () => connection.kind,
+      onConnectionChange: (listener) => connection.onKindChange(listener),
+    },
     lifecycle: {
       deviceReady: async () => {},
       onResume: (listener) => resume.add(listener),

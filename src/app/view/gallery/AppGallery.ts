@@ -5,7 +5,7 @@ import type { GalleryPicture } from "./GalleryPicture";
 /** The gallery tab: a carousel of pictures, one per page; "Item 1" until the pictures are loaded. */
 export class AppGallery extends Carousel {
   constructor() {
-    super({ id: "appGallery", typeName: "appGallery" });
+    super({ id: "appGallery", typeName: "appGallery", indicator: true });
     this.add(new Html({ text: "Item 1", cls: "orv-gallery-empty" }));
   }
 

@@ -8,6 +8,8 @@ export class GalleryPicture extends Image {
   readonly pictureId: string;
   /** Set by the first look-up of this page's picture. */
   downloaded = false;
+  /** The look-up ended without the picture (offline and not cached, or a failed download). */
+  missing = false;
 
   constructor(
     readonly record: AppGalleryRecord,
@@ -23,5 +25,17 @@ export class GalleryPicture extends Image {
     });
     this.pictureId = pictureId;
     this.el.dataset.pictureId = pictureId;
+  }
+
+  /** The placeholder fills the picture's frame; a picture is fitted into the same frame, so nothing moves. */
+  override setSrc(src: string | null | undefined): void {
+    super.setSrc(src);
+    this.el.classList.toggle("orv-gallery-placeholder", src === placeholderPicture);
+  }
+
+  /** Lets the next look-up try again for a picture that could not be had. */
+  retry(): void {
+    this.downloaded = false;
+    this.missing = false;
   }
 }

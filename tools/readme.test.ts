@@ -1,0 +1,63 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { DEFAULT_PROFILE, parseDeviceProfile, profileToSearch } from "../src/host/browser/DeviceProfile";
+
+// The README says what the code does: its commands exist, and its tables name every preview parameter, every
+// member of the device control object and every server setting.
+
+const root = join(import.meta.dirname, "..");
+const readme = readFileSync(join(root, "README.md"), "utf8");
+const source = (path: string) => readFileSync(join(root, path), "utf8");
+
+/** The names in backticks in the first cells of the table rows under a heading. */
+function tableNames(heading: string): string[] {
+  const start = readme.indexOf(heading);
+  expect(start, `README heading ${heading}`).toBeGreaterThanOrEqual(0);
+  const next = readme.indexOf("\n#", start + heading.length);
+  const section = readme.slice(start, next < 0 ? undefined : next);
+  return [...section.matchAll(/^\| ([^|]+)\|/gm)].flatMap((row) =>
+    [...row[1].matchAll(/`([^`]+)`/g)].map((match) => match[1]),
+  );
+}
+
+describe("README", () => {
+  it("names only npm scripts that exist", () => {
+    const scripts = Object.keys(JSON.parse(source("package.json")).scripts as Record<string, string>);
+    const named = [...readme.matchAll(/npm run ([\w:-]+)/g)].map((match) => match[1]);
+    expect(named.length).toBeGreaterThan(5);
+    expect(named.filter((name) => !scripts.includes(name))).toEqual([]);
+  });
+
+  it("documents every query parameter of the device profile, and its examples use only those", () => {
+    const names = [...profileToSearch({ ...DEFAULT_PROFILE, openLinks: true }).keys()];
+    const documented = tableNames("### Device profile in the address");
+    expect(documented).toEqual(expect.arrayContaining(names));
+    const examples = [...readme.matchAll(/`\/preview\/\?([a-z][^`]*)`/g)].map((match) => new URLSearchParams(match[1]));
+    expect(examples.length).toBeGreaterThanOrEqual(8);
+    for (const example of examples) expect([...example.keys()].filter((key) => !names.includes(key))).toEqual([]);
+    // The examples show distinct profiles.
+    const profiles = new Set(examples.map((example) => JSON.stringify(parseDeviceProfile(example))));
+    expect(profiles.size).toBe(examples.length);
+  });
+
+  it("documents every member of window.orvantaDevice", () => {
+    const declaration = source("src/host/browser/DeviceControl.ts");
+    const body = declaration.slice(declaration.indexOf("export interface OrvantaDevice"));
+    const members = [...body.slice(0, body.indexOf("\n}")).matchAll(/^ {2}(?:readonly )?(\w+)[(:]/gm)].map((m) => m[1]);
+    expect(members.length).toBeGreaterThan(10);
+    const documented = tableNames("### `window.orvantaDevice`").join(" ");
+    expect(members.filter((member) => !new RegExp(`\\b${member}\\b`).test(documented))).toEqual([]);
+  });
+
+  it("documents every server setting", () => {
+    const main = source("server/src/main.ts");
+    const options = [...main.matchAll(/"?([\w-]+)"?: \{ type: "string" \}/g)].map((match) => `--${match[1]}`);
+    const variables = [...new Set([...main.matchAll(/process\.env\.([A-Z_]+)/g)].map((match) => match[1]))];
+    const documented = tableNames("## Backend").map((name) => name.split(" ")[0]);
+    expect(options.length).toBeGreaterThanOrEqual(3);
+    expect(
+      [...options, ...variables, "LOG_LEVEL"].filter((name) => name !== "INIT_CWD" && !documented.includes(name)),
+    ).toEqual([]);
+  });
+});
