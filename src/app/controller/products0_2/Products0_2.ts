@@ -27,6 +27,9 @@ export class Products0_2 implements Controller {
   products0_2Container: Products0_2Container | undefined;
   private app: App | undefined;
   private subscribed = false;
+  private loading = false;
+  /** Whether a node answer has arrived in this run. */
+  private answered = false;
   private screens: CatalogueScreens | undefined;
   private screensLoading: Promise<CatalogueScreens> | undefined;
 
@@ -35,6 +38,8 @@ export class Products0_2 implements Controller {
   init(app: App): void {
     this.app = app;
     app.on("pluginDataReady", this.onPluginDataReady, this);
+    app.on("resumed", this.onConnectionBack, this);
+    app.on("connectionRestored", this.onConnectionBack, this);
   }
 
   launch(): void {}
@@ -43,12 +48,17 @@ export class Products0_2 implements Controller {
     const app = this.app;
     if (!app || !isPluginInstalled(app.config.getAppDefinitionRecord(), "Products 0.2")) return;
     app.log.log("Products 0_2 c' è e carico la pagina");
-    const store = app.stores.productEntityNode;
     if (!this.subscribed) {
       this.subscribed = true;
-      store.onLoad(this.onEntityNodeStorageLoad, this);
+      app.stores.productEntityNode.onLoad(this.onEntityNodeStorageLoad, this);
     }
-    void store.load();
+    this.loadNodes();
+  }
+
+  /** With a connection again and no node answer had in this run, asks for the nodes again. */
+  onConnectionBack(): void {
+    if (!this.subscribed || this.answered || this.loading) return;
+    this.loadNodes();
   }
 
   /** Refreshes the mirrors after a success, then builds or updates the catalogue tab either way. */
@@ -59,18 +69,23 @@ export class Products0_2 implements Controller {
   ): void {
     const app = this.app;
     if (!app) return;
+    if (success) this.answered = true;
     const { stores } = app;
-    refreshCatalogue(
+    const icons = refreshCatalogue(
       { nodes: stores.productEntityNodeOffline, roots: stores.productEntityNodeRootOffline, storage: app.mirrors },
       records,
       success,
       this.settings.getExtraRoots(),
-      (iconUrl) => void FileOperator.checkIfCategoryIconExists("node", iconUrl),
     );
-    this.loadScreens().then(
-      (screens) => this.showCatalogueTab(screens),
-      (error: unknown) => app.log.error(`Catalogo non caricato: ${error instanceof Error ? error.message : error}`),
-    );
+    // the pictures are looked up once the root list is drawn, so that its thumbnails are there to take them
+    this.loadScreens()
+      .then(
+        (screens) => this.showCatalogueTab(screens),
+        (error: unknown) => app.log.error(`Catalogo non caricato: ${error instanceof Error ? error.message : error}`),
+      )
+      .finally(() => {
+        for (const iconUrl of icons) void FileOperator.checkIfCategoryIconExists("node", iconUrl);
+      });
   }
 
   /** Leaving and entering the tab: the root list with no row selected, the stack's own title bar hidden. */
@@ -139,6 +154,15 @@ export class Products0_2 implements Controller {
       if (this.isOnTop(screen)) this.onProducts0_2ListItemTap(child);
     });
     stack.push(screen);
+  }
+
+  private loadNodes(): void {
+    const store = this.app?.stores.productEntityNode;
+    if (!store) return;
+    this.loading = true;
+    void store.load().finally(() => {
+      this.loading = false;
+    });
   }
 
   /** The screens' module, loaded once. */

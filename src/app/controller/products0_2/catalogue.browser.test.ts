@@ -163,6 +163,28 @@ describe("the Info tab", () => {
     }
   });
 
+  it("after a failed request, asks again once the connection is back, until an answer comes", async () => {
+    const venue = catalogueVenue();
+    const nodes = venue.entityNodes;
+    delete venue.entityNodes;
+    const r = await start(venue);
+    await openCatalogue();
+    expect(rowNames(top())).toEqual([]);
+    const requests = () => r.fetched.filter((path) => path.includes("getentitynodedata")).length;
+    expect(requests()).toBe(1);
+    venue.entityNodes = nodes;
+    r.device.setConnection("none");
+    r.device.setConnection("wifi");
+    await expect.poll(() => rowNames(top())).toEqual(["Negozio", "Info"]);
+    expect(requests()).toBe(2);
+    r.device.setConnection("none");
+    r.device.setConnection("wifi");
+    r.device.pause();
+    r.device.resume();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(requests()).toBe(2);
+  });
+
   it("leaves out listed roots by their lower-cased name", async () => {
     productsConfig.setExtraRoots(["info"]);
     await start();

@@ -43,7 +43,7 @@ describe("refresh on completion", () => {
     const { stores, mirrors, storage, catalogue } = await openStores(backend.baseUrl);
     const { records, success } = await stores.productEntityNode.load();
     const writesBefore = storage.writes;
-    const icons = refreshCatalogue(catalogue, records, success, [], () => {});
+    const icons = refreshCatalogue(catalogue, records, success, []);
     await mirrors.flushed();
     const all = sample.entityNodes.map((n: { name: string }) => n.name);
     const roots = ["Merchandising", "Bar e cucina", "Informazioni"];
@@ -61,7 +61,7 @@ describe("refresh on completion", () => {
   it("leaves a listed root out of the root list but keeps it and its children in the node mirror", async () => {
     const { stores, mirrors, storage, catalogue } = await openStores(backend.baseUrl);
     const { records } = await stores.productEntityNode.load();
-    refreshCatalogue(catalogue, records, true, ["informazioni"], () => {});
+    refreshCatalogue(catalogue, records, true, ["informazioni"]);
     await mirrors.flushed();
     expect(stores.productEntityNodeRootOffline.toArray().map((n) => n.get("name"))).toEqual([
       "Merchandising",
@@ -75,8 +75,8 @@ describe("refresh on completion", () => {
   it("a second answer replaces the stored list whole", async () => {
     const { stores, mirrors, storage, catalogue } = await openStores(backend.baseUrl);
     const { records } = await stores.productEntityNode.load();
-    refreshCatalogue(catalogue, records, true, [], () => {});
-    refreshCatalogue(catalogue, records.slice(0, 2), true, [], () => {});
+    refreshCatalogue(catalogue, records, true, []);
+    refreshCatalogue(catalogue, records.slice(0, 2), true, []);
     await mirrors.flushed();
     expect(storedNames(storage)).toEqual(["Merchandising", "Bar e cucina", "Merchandising", "Bar e cucina"]);
   });
@@ -85,7 +85,7 @@ describe("refresh on completion", () => {
     const storage = new MemoryStorage();
     const first = await openStores(backend.baseUrl, storage);
     const { records } = await first.stores.productEntityNode.load();
-    refreshCatalogue(first.catalogue, records, true, [], () => {});
+    refreshCatalogue(first.catalogue, records, true, []);
     await first.mirrors.flushed();
     const before = storage.values.get("proxyProductEntityNode");
     const writes = storage.writes;
@@ -95,8 +95,7 @@ describe("refresh on completion", () => {
       const later = await openStores(down.url, storage);
       const outcome = await later.stores.productEntityNode.load();
       expect(outcome.success).toBe(false);
-      const checked: string[] = [];
-      refreshCatalogue(later.catalogue, outcome.records, outcome.success, ["bar e cucina"], (url) => checked.push(url));
+      const checked = refreshCatalogue(later.catalogue, outcome.records, outcome.success, ["bar e cucina"]);
       await later.mirrors.flushed();
       expect(later.stores.productEntityNodeRootOffline.toArray().map((n) => n.get("name"))).toEqual([
         "Merchandising",
@@ -118,7 +117,7 @@ describe("refresh on completion", () => {
     try {
       const { stores, storage, catalogue } = await openStores(down.url);
       const outcome = await stores.productEntityNode.load();
-      expect(refreshCatalogue(catalogue, outcome.records, outcome.success, [], () => {})).toEqual([]);
+      expect(refreshCatalogue(catalogue, outcome.records, outcome.success, [])).toEqual([]);
       expect(stores.productEntityNodeRootOffline.count()).toBe(0);
       expect(storage.values.has("proxyProductEntityNode")).toBe(false);
     } finally {

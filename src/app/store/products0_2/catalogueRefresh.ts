@@ -24,16 +24,15 @@ function withoutRootCopies(nodes: readonly ProductEntityNodeRecord[]): ProductEn
 
 /**
  * After a node answer. On success both mirrors are emptied and refilled with copies (every node, then each shown
- * root node), stored as one value, and `checkIcon` runs for every node with a picture. After a failure storage is
- * left as it is and the root list shows the root nodes stored by the last success, their pictures looked up
- * again (the cache has them). Returns the addresses handed to `checkIcon`.
+ * root node), stored as one value. After a failure storage is left as it is and the root mirror shows the root
+ * nodes stored by the last success. Returns the picture addresses to look up in the cache: every node's after a
+ * success, the shown roots' after a failure (the cache has them from then).
  */
 export function refreshCatalogue(
   mirrors: CatalogueMirrors,
   answer: readonly ProductEntityNodeRecord[],
   success: boolean,
   extraRoots: readonly string[],
-  checkIcon: (iconUrl: string) => void,
 ): string[] {
   const { nodes, roots, storage } = mirrors;
   let looked: readonly ProductEntityNodeRecord[];
@@ -57,7 +56,5 @@ export function refreshCatalogue(
     for (const node of stored) roots.add(node.copy());
     looked = stored;
   }
-  const icons = looked.filter(hasIcon).map((node) => node.text("iconUrl"));
-  for (const iconUrl of icons) checkIcon(iconUrl);
-  return icons;
+  return looked.filter(hasIcon).map((node) => node.text("iconUrl"));
 }
