@@ -35,6 +35,7 @@ test.describe("the Info tab", () => {
       "Contatti",
     ]);
     await expect(page.locator("#productsPlaceHolder")).toHaveCount(0);
+    await expect(rows(page).locator(".orv-catalogue-summary")).toHaveText(["4 elementi", "3 elementi", "3 elementi"]);
     for (const id of ["cat-merch", "cat-bar", "cat-info"]) {
       await expect.poll(() => page.locator(`#${id}`).getAttribute("src")).toMatch(/^blob:/);
       // the cached picture is drawn, not the placeholder

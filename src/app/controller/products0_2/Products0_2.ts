@@ -193,7 +193,11 @@ export class Products0_2 implements Controller {
   }
 
   private buildStack(app: App, screens: CatalogueScreens): Products0_2Container {
-    const rootList = new screens.Products0_2RootList(new StoreListSource(app.stores.productEntityNodeRootOffline));
+    const nodes = app.stores.productEntityNodeOffline;
+    const rootList = new screens.Products0_2RootList(
+      new StoreListSource(app.stores.productEntityNodeRootOffline),
+      (root) => childrenOf(nodes.toArray(), root.get("externalId")).length,
+    );
     const stack = new screens.Products0_2Container(rootList);
     rootList.on("itemtap", (node) => {
       if (this.isOnTop(rootList)) this.onProducts0_2RootListItemTap(node);

@@ -8,11 +8,15 @@ export const NO_ITEMS_TEXT = "Non sono presenti elementi.";
 
 /** The catalogue's first screen: one row per shown root node, with its cached thumbnail and a disclosure arrow. */
 export class Products0_2RootList extends ListView<ProductEntityNodeRecord> {
-  constructor(source: StoreListSource<ProductEntityNodeField>) {
+  /** `childCount` tells how many entries a root node holds. */
+  constructor(
+    source: StoreListSource<ProductEntityNodeField>,
+    childCount: (node: ProductEntityNodeRecord) => number = () => 0,
+  ) {
     super({
       typeName: "products0_2RootList",
       source,
-      itemTpl: (node) => rootRow(node),
+      itemTpl: (node) => rootRow(node, childCount(node)),
       disclosure: true,
       loadingText: LOADING_TEXT,
       emptyText: NO_ITEMS_TEXT,

@@ -46,11 +46,24 @@ function row(...parts: HTMLElement[]): HTMLElement {
   return el;
 }
 
-/** A root-list row: the node's cached thumbnail (id `iconId`) and its name. */
-export function rootRow(node: ProductEntityNodeRecord): HTMLElement {
+/** "1 elemento", "4 elementi"; "" for none. */
+export function itemCount(count: number): string {
+  if (count <= 0) return "";
+  return count === 1 ? "1 elemento" : `${count} elementi`;
+}
+
+/** A root-list row: the node's cached thumbnail (id `iconId`), its name and how many entries it holds. */
+export function rootRow(node: ProductEntityNodeRecord, childCount: number): HTMLElement {
   const text = document.createElement("div");
   text.className = "orv-catalogue-text";
   text.append(nameLine(node));
+  const count = itemCount(childCount);
+  if (count !== "") {
+    const line = document.createElement("div");
+    line.className = "orv-catalogue-summary";
+    line.textContent = count;
+    text.append(line);
+  }
   return row(cachedNodePicture(node, "orv-catalogue-thumb"), text);
 }
 
