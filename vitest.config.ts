@@ -47,6 +47,7 @@ export default defineConfig({
         test: {
           name: "browser",
           include: ["src/**/*.browser.test.ts", "preview/**/*.browser.test.ts"],
+          setupFiles: ["src/ui/testing/typefaceSetup.ts"],
           testTimeout: 20_000,
           browser: {
             enabled: true,

@@ -1,3 +1,4 @@
+import "../src/ui/typeface.css";
 import { BrowserStorage } from "../src/host/browser/BrowserStorage";
 import { Connection } from "../src/host/browser/Connection";
 import { DEVICE_CHANGE_EVENT, type OrvantaDevice } from "../src/host/browser/DeviceControl";

@@ -54,26 +54,32 @@ test("calendar grid with bars against the one-pass floor", async ({ page }) => {
 
   const rows: string[] = [];
   const results: Record<string, unknown>[] = [];
-  rows.push("size  mode   phase   bars  calendar ms  floor ms  ratio");
+  // floor: the same cells and bars as the grid wrote; shown floor: only what a person sees, worked
+  // out from the events inside its timed part.
+  rows.push("size  mode   phase   bars  calendar ms  floor ms  ratio  shown  shown ms  ratio");
   for (const size of SIZES) {
     for (const mode of MODES) {
       const sample: BenchSample = await page.evaluate(
         ([n, m, it]) => window.calendarBench.run(n as number, m as BenchMode, it as number),
         [size, mode, ITERATIONS] as const,
       );
-      for (const [phase, cal, flo, bars] of [
-        ["create", sample.create, sample.floorCreate, sample.bars],
-        ["step", sample.step, sample.floorStep, sample.stepBars],
+      for (const [phase, cal, flo, bars, shown, shownBars] of [
+        ["create", sample.create, sample.floorCreate, sample.bars, sample.visibleCreate, sample.visibleBars],
+        ["step", sample.step, sample.floorStep, sample.stepBars, sample.visibleStep, sample.visibleStepBars],
       ] as const) {
         const c = median([...cal]);
         const f = median([...flo]);
+        const v = median([...shown]);
         const ratio = c / f;
+        const shownRatio = c / v;
         rows.push(
           `${String(size).padEnd(5)} ${mode.padEnd(6)} ${phase.padEnd(7)} ${String(bars).padStart(5)} ${c
             .toFixed(2)
-            .padStart(11)} ${f.toFixed(2).padStart(9)} ${ratio.toFixed(2).padStart(6)}`,
+            .padStart(11)} ${f.toFixed(2).padStart(9)} ${ratio.toFixed(2).padStart(6)} ${String(shownBars).padStart(
+            6,
+          )} ${v.toFixed(2).padStart(9)} ${shownRatio.toFixed(2).padStart(6)}`,
         );
-        results.push({ size, mode, phase, bars, calendarMs: c, floorMs: f, ratio });
+        results.push({ size, mode, phase, bars, calendarMs: c, floorMs: f, ratio, shownBars, shownMs: v, shownRatio });
       }
     }
   }
@@ -82,4 +88,48 @@ test("calendar grid with bars against the one-pass floor", async ({ page }) => {
   mkdirSync(dirname(out), { recursive: true });
   writeFileSync(out, `${JSON.stringify(results, null, 2)}\n`);
   expect(results).toHaveLength(SIZES.length * MODES.length * 2);
+});
+
+const FIRST_RUNS = 9;
+
+test("first render on a fresh page against the shown floor's first render", async ({ browser }) => {
+  const address = server.httpServer?.address();
+  if (!address || typeof address === "string") throw new Error("no server address");
+  const url = `http://127.0.0.1:${address.port}/bench/browser/calendar.html`;
+  const fresh = async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForFunction(() => window.calendarBench?.ready === true);
+    // A person opens the calendar some time after the page loads: let the page settle first.
+    await page.evaluate(() => new Promise<void>((done) => requestIdleCallback(() => done(), { timeout: 1000 })));
+    await page.waitForTimeout(100);
+    return { page, close: () => context.close() };
+  };
+  const rows = ["size  mode   first calendar ms  first shown ms  ratio"];
+  const results: Record<string, unknown>[] = [];
+  for (const mode of MODES) {
+    const calendar: number[] = [];
+    const shown: number[] = [];
+    for (let i = 0; i < FIRST_RUNS; i++) {
+      const a = await fresh();
+      const { ms, grid } = await a.page.evaluate(([m]) => window.calendarBench.firstCreate(50, m as BenchMode), [mode]);
+      await a.close();
+      const b = await fresh();
+      shown.push(await b.page.evaluate(([g]) => window.calendarBench.firstFloor(50, g), [grid] as const));
+      await b.close();
+      calendar.push(ms);
+    }
+    const c = median(calendar);
+    const v = median(shown);
+    rows.push(
+      `50    ${mode.padEnd(6)} ${c.toFixed(2).padStart(17)} ${v.toFixed(2).padStart(15)} ${(c / v).toFixed(2).padStart(6)}`,
+    );
+    results.push({ size: 50, mode, firstCalendarMs: c, firstShownMs: v, ratio: c / v });
+  }
+  console.log(`\nCalendar first render (median of ${FIRST_RUNS} fresh pages)\n${rows.join("\n")}`);
+  const out = resolve(root, "bench/results/calendar-first.json");
+  mkdirSync(dirname(out), { recursive: true });
+  writeFileSync(out, `${JSON.stringify(results, null, 2)}\n`);
+  expect(results).toHaveLength(MODES.length);
 });

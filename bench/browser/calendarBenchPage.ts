@@ -1,9 +1,18 @@
-// Page side of the calendar benchmark: builds a grid with N events and times it against a floor
-// that writes the same cells and bars at precomputed positions in one pass and reads layout once.
+// Page side of the calendar benchmark: builds a grid with N events and times it against two
+// floors: one that writes the same cells and bars at precomputed positions in one pass and reads
+// layout once, and one that works out from the raw events what the grid shows a person and writes
+// only that (visibleFloor.ts).
+
+// The component's entry, as the app loads it (it prepares the first grid while the page is idle).
+import {
+  arrayEventStore,
+  type PlenvoEventRecord,
+  PlenvoEvents,
+  PlenvoView,
+  plainEventRecord,
+} from "../../src/calendar";
 import { format, makeDate } from "../../src/calendar/Dates";
-import { arrayEventStore, type PlenvoEventRecord, plainEventRecord } from "../../src/calendar/events/eventRecord";
-import { PlenvoEvents } from "../../src/calendar/events/PlenvoEvents";
-import { PlenvoView } from "../../src/calendar/PlenvoView";
+import { type FloorEvent, type FloorGrid, writeVisibleFloor } from "./visibleFloor";
 
 export type BenchMode = "month" | "week";
 
@@ -12,6 +21,11 @@ export interface BenchSample {
   step: number[];
   floorCreate: number[];
   floorStep: number[];
+  visibleCreate: number[];
+  visibleStep: number[];
+  /** Elements the visible floor wrote (cells, bars, counts) at creation and after the step. */
+  visibleBars: number;
+  visibleStepBars: number;
   bars: number;
   stepBars: number;
   cells: number;
@@ -33,6 +47,11 @@ const WINDOW_DAYS = 70; // 26 February to 5 May 2024: the March grid and the Apr
 
 /** One-day evening shows, afternoon events overlapping them, and festivals over several days. */
 export function makeEvents(count: number, seed = 20240315): PlenvoEventRecord[] {
+  return makeEventFields(count, seed).map((fields) => plainEventRecord({ ...fields }));
+}
+
+/** The events' fields as the server sends them (offset-less local times), read from JSON. */
+export function makeEventFields(count: number, seed = 20240315): FloorEvent[] {
   const next = random(seed);
   const events: Record<string, unknown>[] = [];
   for (let i = 0; i < count; i++) {
@@ -51,14 +70,13 @@ export function makeEvents(count: number, seed = 20240315): PlenvoEventRecord[] 
     events.push({
       id: i + 1,
       title: `Evento ${i + 1}`,
-      start: format(start, "c"),
-      end: format(end, "c"),
+      start: format(start, "c").slice(0, 19),
+      end: format(end, "c").slice(0, 19),
       css: kind < 0.05 ? "event-bar-chiuso" : "",
     });
   }
   // The app's records come from JSON, so their texts are flat strings as JSON.parse makes them.
-  const fromJson: Record<string, unknown>[] = JSON.parse(JSON.stringify(events));
-  return fromJson.map((fields) => plainEventRecord(fields));
+  return JSON.parse(JSON.stringify(events));
 }
 
 interface Snapshot {
@@ -115,6 +133,41 @@ function floor(shot: Snapshot): number {
   return t1 - t0;
 }
 
+/** The drawn grid's geometry and cells, for the visible floor. */
+export function floorGrid(view: PlenvoView, mode: BenchMode, shot: Snapshot): FloorGrid {
+  const records = view.getStore();
+  const table = view.getTable() as HTMLTableElement;
+  const body = table.tBodies[0];
+  const origin = view.el.getBoundingClientRect();
+  const block = (view.el.querySelector(".time-block") as Element).getBoundingClientRect();
+  return {
+    mode,
+    firstDay: records[0].date.getTime(),
+    cellCount: records.length,
+    width: origin.width,
+    headerHeight: table.tHead ? table.tHead.getBoundingClientRect().height : 0,
+    rowHeight: body.getBoundingClientRect().height / body.rows.length,
+    dayLeft: block.left - origin.left,
+    dayWidth: block.width,
+    cells: shot.cells.map(({ box, text }) => ({ x: box.x, y: box.y, width: box.width, height: box.height, text })),
+  };
+}
+
+/** The visible floor: what the grid shows worked out from the events and written in one pass. */
+export function visibleFloor(grid: FloorGrid, events: readonly FloorEvent[]): { ms: number; written: number } {
+  const box = host();
+  const t0 = performance.now();
+  const layer = document.createElement("div");
+  layer.className = "plenvo-view";
+  layer.style.cssText = "position:relative;width:390px;height:700px";
+  const written = writeVisibleFloor(grid, events, layer);
+  box.appendChild(layer);
+  forceLayout();
+  const t1 = performance.now();
+  box.remove();
+  return { ms: t1 - t0, written };
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
@@ -122,9 +175,22 @@ function median(values: number[]): number {
 
 /** Times creation (to bars drawn and laid out) and one period step, each beside its floor. */
 export function run(count: number, mode: BenchMode, iterations: number): BenchSample {
-  const sample: BenchSample = { create: [], step: [], floorCreate: [], floorStep: [], bars: 0, stepBars: 0, cells: 0 };
+  const sample: BenchSample = {
+    create: [],
+    step: [],
+    floorCreate: [],
+    floorStep: [],
+    visibleCreate: [],
+    visibleStep: [],
+    bars: 0,
+    stepBars: 0,
+    visibleBars: 0,
+    visibleStepBars: 0,
+    cells: 0,
+  };
   for (let i = 0; i < iterations; i++) {
-    const store = arrayEventStore(makeEvents(count));
+    const fields = makeEventFields(count);
+    const store = arrayEventStore(fields.map((f) => plainEventRecord({ ...f })));
     const box = host();
     const t0 = performance.now();
     const view = new PlenvoView({
@@ -138,17 +204,25 @@ export function run(count: number, mode: BenchMode, iterations: number): BenchSa
     forceLayout();
     const t1 = performance.now();
     const created = snapshot(view);
+    const createdGrid = floorGrid(view, mode, created);
     const t2 = performance.now();
     view.refreshDelta(mode === "month" ? 1 : 3);
     forceLayout();
     const t3 = performance.now();
     const stepped = snapshot(view);
+    const steppedGrid = floorGrid(view, mode, stepped);
     view.destroy();
     box.remove();
     sample.create.push(t1 - t0);
     sample.step.push(t3 - t2);
     sample.floorCreate.push(floor(created));
     sample.floorStep.push(floor(stepped));
+    const visibleCreated = visibleFloor(createdGrid, makeEventFields(count));
+    const visibleStepped = visibleFloor(steppedGrid, makeEventFields(count));
+    sample.visibleCreate.push(visibleCreated.ms);
+    sample.visibleStep.push(visibleStepped.ms);
+    sample.visibleBars = visibleCreated.written - created.cells.length;
+    sample.visibleStepBars = visibleStepped.written - stepped.cells.length;
     sample.bars = created.bars.length;
     sample.stepBars = stepped.bars.length;
     sample.cells = created.cells.length;
@@ -156,10 +230,42 @@ export function run(count: number, mode: BenchMode, iterations: number): BenchSa
   return sample;
 }
 
+/** A first render on a fresh page: the grid's creation, with every style and code path run for the first time. */
+export function firstCreate(count: number, mode: BenchMode): { ms: number; grid: FloorGrid } {
+  const store = arrayEventStore(makeEvents(count));
+  const box = host();
+  const t0 = performance.now();
+  const view = new PlenvoView({
+    renderTo: box,
+    viewMode: mode,
+    currentDate: makeDate(2024, 2, 15),
+    value: makeDate(2024, 2, 15),
+    eventStore: store,
+    eventPlugin: new PlenvoEvents({ eventBarTpl: "<div>{title}</div>", eventHeight: "duration" }),
+  });
+  forceLayout();
+  const ms = performance.now() - t0;
+  const grid = floorGrid(view, mode, snapshot(view));
+  view.destroy();
+  box.remove();
+  return { ms, grid };
+}
+
+/** The visible floor's first render on a fresh page, on a grid measured elsewhere. */
+export function firstFloor(count: number, grid: FloorGrid): number {
+  return visibleFloor(grid, makeEventFields(count)).ms;
+}
+
 declare global {
   interface Window {
-    calendarBench: { run: typeof run; median: typeof median; ready: true };
+    calendarBench: {
+      run: typeof run;
+      median: typeof median;
+      firstCreate: typeof firstCreate;
+      firstFloor: typeof firstFloor;
+      ready: true;
+    };
   }
 }
 
-window.calendarBench = { run, median, ready: true };
+window.calendarBench = { run, median, firstCreate, firstFloor, ready: true };

@@ -6,7 +6,8 @@ import { gzipSync } from "node:zlib";
 import { type Page, test } from "@playwright/test";
 
 // Start-up offline: from navigation to Home showing the mirrored description, against a static page that shows the
-// same text; and the gzip size of the JavaScript the start-up path loads. Needs `npm run build` first.
+// same text; the gzip size of the JavaScript the start-up path loads, and apart from it the bytes of the typeface it
+// loads. Needs `npm run build` first.
 const port = 18_200 + (process.pid % 500);
 const base = `http://127.0.0.1:${port}`;
 const runs = 41;
@@ -60,6 +61,7 @@ test("start-up offline from the mirrors against a static page", async ({ browser
   const context = await browser.newContext();
   const page = await context.newPage();
   const scripts = new Set<string>();
+  const fonts = new Set<string>();
 
   // First start online fills the mirrors and the picture cache.
   await page.goto(`${base}/?platform=android&net=wifi`);
@@ -68,6 +70,7 @@ test("start-up offline from the mirrors against a static page", async ({ browser
 
   page.on("request", (r) => {
     if (r.resourceType() === "script") scripts.add(r.url());
+    if (r.resourceType() === "font") fonts.add(r.url());
   });
   const app: number[] = [];
   for (let i = 0; i < runs; i++)
@@ -88,12 +91,16 @@ test("start-up offline from the mirrors against a static page", async ({ browser
   let startupJs = 0;
   for (const url of scripts)
     startupJs += gzipSync(Buffer.from(await (await fetch(url)).arrayBuffer()), { level: 9 }).length;
+  let fontBytes = 0;
+  for (const url of fonts) fontBytes += (await (await fetch(url)).arrayBuffer()).byteLength;
   const rows = {
     "app offline start (median ms)": median(app),
     "static page (median ms)": median(floor),
     ratio: Number((median(app) / Math.max(1, median(floor))).toFixed(2)),
     "start-up JS files": scripts.size,
     "start-up JS gzip (KiB)": Number((startupJs / 1024).toFixed(1)),
+    "typeface files": fonts.size,
+    "typeface bytes (woff2)": fontBytes,
     "index.html bytes": html.length,
   };
   console.table(rows);

@@ -383,15 +383,18 @@ function twoDigitsAt(text: string, at: number): number {
   return tens >= 0 && tens <= 9 && ones >= 0 && ones <= 9 ? tens * 10 + ones : -1;
 }
 
+/** Zone of a server-form text without an offset: its time is local. */
+const LOCAL_ZONE = Number.POSITIVE_INFINITY;
+
 /**
  * The zone, in minutes east, of a text in the usual server form of "c": date, "T" or a blank,
- * time with seconds, and "Z" or an offset with or without a colon, every field two or four
- * digits. NaN for any other text, including years below 100 and offsets beyond 14 hours, which
- * the pattern reads.
+ * time with seconds, and "Z", an offset with or without a colon, or nothing (local time, given as
+ * `LOCAL_ZONE`), every field two or four digits. NaN for any other text, including years below
+ * 100 and offsets beyond 14 hours, which the pattern reads.
  */
 function fullIsoZone(text: string): number {
   const length = text.length;
-  if (length !== 20 && length !== 24 && length !== 25) return Number.NaN;
+  if (length !== 19 && length !== 20 && length !== 24 && length !== 25) return Number.NaN;
   const separator = text.charCodeAt(10);
   if (
     twoDigitsAt(text, 0) < 1 ||
@@ -409,6 +412,7 @@ function fullIsoZone(text: string): number {
   ) {
     return Number.NaN;
   }
+  if (length === 19) return LOCAL_ZONE;
   const sign = text.charCodeAt(19);
   if (sign === 90 || sign === 122) return length === 20 ? 0 : Number.NaN; // Z z
   if (sign !== 43 && sign !== 45) return Number.NaN; // + -
@@ -422,20 +426,74 @@ function fullIsoZone(text: string): number {
   return sign === 45 ? -zone : zone;
 }
 
-/** The instant of a text in the usual server form of "c" (see `fullIsoZone`), or NaN. */
-function fullIsoInstant(text: string): number {
+/** The date of a text in the usual server form of "c" (see `fullIsoZone`), or undefined. */
+function fullIsoDate(text: string): Date | undefined {
   const zone = fullIsoZone(text);
-  if (Number.isNaN(zone)) return Number.NaN;
+  if (Number.isNaN(zone)) return undefined;
   const year = twoDigitsAt(text, 0) * 100 + twoDigitsAt(text, 2);
-  const utc = Date.UTC(
-    year,
-    twoDigitsAt(text, 5) - 1,
-    twoDigitsAt(text, 8),
-    twoDigitsAt(text, 11),
-    twoDigitsAt(text, 14),
-    twoDigitsAt(text, 17),
-  );
-  return utc - zone * MS_PER_MINUTE;
+  const month = twoDigitsAt(text, 5) - 1;
+  const day = twoDigitsAt(text, 8);
+  const hours = twoDigitsAt(text, 11);
+  const minutes = twoDigitsAt(text, 14);
+  const seconds = twoDigitsAt(text, 17);
+  // Years from 100 on: the Date constructor reads local fields as makeDate does.
+  if (zone === LOCAL_ZONE) return new Date(year, month, day, hours, minutes, seconds);
+  return new Date(Date.UTC(year, month, day, hours, minutes, seconds) - zone * MS_PER_MINUTE);
+}
+
+const MS_PER_DAY = 86_400_000;
+
+/**
+ * Local midnights of the days met while reading many server texts at once (one layout pass, one
+ * time zone): on a day whose clock runs 24 hours without an offset change, a local time is its
+ * midnight plus the time, with no time-zone look-up per text.
+ */
+export class LocalDays {
+  /** Midnight of each day by year × 10000 + month × 100 + day; NaN for a day with an offset change. */
+  private readonly midnights = new Map<number, number>();
+
+  /** The instant of a local time (month from 0), the same as the Date constructor gives. */
+  instant(year: number, month: number, day: number, hours: number, minutes: number, seconds: number): number {
+    if (
+      month >= 0 &&
+      month < 12 &&
+      day >= 1 &&
+      day <= daysInMonth(year, month) &&
+      hours < 24 &&
+      minutes < 60 &&
+      seconds < 60
+    ) {
+      const key = year * 10_000 + month * 100 + day;
+      let midnight = this.midnights.get(key);
+      if (midnight === undefined) {
+        const start = new Date(year, month, day).getTime();
+        midnight =
+          new Date(year, month, day + 1).getTime() - start === MS_PER_DAY && new Date(start).getHours() === 0
+            ? start
+            : Number.NaN;
+        this.midnights.set(key, midnight);
+      }
+      if (!Number.isNaN(midnight)) return midnight + ((hours * 60 + minutes) * 60 + seconds) * 1000;
+    }
+    return new Date(year, month, day, hours, minutes, seconds).getTime();
+  }
+}
+
+/** `parseDate` with "c", reading local server texts through `days`. */
+export function parseServerDate(text: string, days: LocalDays): Date | undefined {
+  if (text.length === 19 && fullIsoZone(text) === LOCAL_ZONE) {
+    return new Date(
+      days.instant(
+        twoDigitsAt(text, 0) * 100 + twoDigitsAt(text, 2),
+        twoDigitsAt(text, 5) - 1,
+        twoDigitsAt(text, 8),
+        twoDigitsAt(text, 11),
+        twoDigitsAt(text, 14),
+        twoDigitsAt(text, 17),
+      ),
+    );
+  }
+  return parseDate(text, "c");
 }
 
 /**
@@ -468,8 +526,8 @@ export function isoTextDay(text: string): number {
 export function parseDate(text: string | null | undefined, pattern: string): Date | undefined {
   if (typeof text !== "string") return undefined;
   if (pattern === "c") {
-    const instant = fullIsoInstant(text);
-    if (!Number.isNaN(instant)) return new Date(instant);
+    const date = fullIsoDate(text);
+    if (date !== undefined) return date;
   }
   let parser = parsers.get(pattern);
   if (parser === undefined) {

@@ -63,6 +63,46 @@ describe("month grid", () => {
   });
 });
 
+describe("month header on a phone", () => {
+  const overlap = (a: DOMRect, b: DOMRect) =>
+    a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+  it("keeps a long title clear of the day names and the arrows on the day names' line", () => {
+    const view = grid({ currentDate: makeDate(2024, 8, 10) }, 390, 600);
+    const title = view.el.querySelector(".month__title") as HTMLElement;
+    expect(title.textContent).toBe("Settembre 2024");
+    const titleBox = title.getBoundingClientRect();
+    const names = [...view.el.querySelectorAll<HTMLElement>(".month__date")];
+    expect(names.map((n) => n.textContent)).toEqual(["Lun", "Mar", "Mer", "Gio", "Ven", "Sab", "Dom"]);
+    for (const name of names) expect(overlap(titleBox, name.getBoundingClientRect())).toBe(false);
+    const header = (view.getTable() as HTMLTableElement).tHead as HTMLTableSectionElement;
+    const headerBox = header.getBoundingClientRect();
+    expect(titleBox.top).toBeGreaterThanOrEqual(headerBox.top);
+    expect(titleBox.bottom).toBeLessThanOrEqual(headerBox.bottom);
+    expect(title.scrollWidth).toBeLessThanOrEqual(title.clientWidth);
+    // "<" stands on the line of "Lun", pushing it right of its cell's centre; "Mar" has no arrow.
+    const centreOffset = (name: HTMLElement) => {
+      const box = name.getBoundingClientRect();
+      const cell = (name.parentElement as HTMLElement).getBoundingClientRect();
+      return box.left + box.width / 2 - (cell.left + cell.width / 2);
+    };
+    expect(centreOffset(names[0])).toBeGreaterThan(2);
+    expect(Math.abs(centreOffset(names[1]))).toBeLessThan(1);
+    expect(centreOffset(names[6])).toBeLessThan(-2);
+    const tops = names.map((n) => n.getBoundingClientRect().top);
+    expect(new Set(tops).size).toBe(1);
+  });
+
+  it("names every cell by weekday and date", () => {
+    const view = grid();
+    expect(cell(view, "13-03-2024").getAttribute("aria-label")).toBe("Mercoledì 13 Marzo 2024");
+    view.setViewMode("week");
+    expect(cell(view, "11-03-2024").getAttribute("aria-label")).toBe("Lunedì 11 Marzo 2024");
+    view.setViewMode("day");
+    expect(cell(view, "15-03-2024 10:00").getAttribute("aria-label")).toBe("Venerdì 15 Marzo 2024, 10:00");
+  });
+});
+
 describe("taps on cells", () => {
   it("move the selected class to the cell and its row and fire selectionchange only for a new date", () => {
     const view = grid({ minDate: makeDate(2024, 2, 4) });

@@ -380,15 +380,6 @@ export class PlenvoView extends Component<PlenvoViewEvents> {
     return table instanceof HTMLTableElement ? table : undefined;
   }
 
-  /** Whether the grid is in the document and rendered (not inside a hidden element). */
-  isDrawn(): boolean {
-    if (!this.el.isConnected) return false;
-    // checkVisibility needs styles only; getClientRects would force a layout.
-    return typeof this.el.checkVisibility === "function"
-      ? this.el.checkVisibility()
-      : this.el.getClientRects().length > 0;
-  }
-
   // ---- taps ----
 
   private onTap(tap: Event): void {

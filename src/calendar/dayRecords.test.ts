@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { defaultClassNames } from "./classNames";
-import { format, makeDate } from "./Dates";
+import { clearTime, format, makeDate } from "./Dates";
 import { buildDayRecords, type DayRecordInput } from "./dayRecords";
 import { dayLayout, defaultTimeSlotDateTpls, monthLayout, periodTitle, stateClasses } from "./gridLayouts";
 import { isPeriodOutOfRange } from "./periodRange";
@@ -43,6 +43,60 @@ describe("month grid", () => {
     expect(day(list[0].date)).toBe(first);
     expect(day(list[list.length - 1].date)).toBe(last);
     for (const record of list) expect(format(record.date, "H:i")).toBe("00:00");
+  });
+
+  it("starts every grid on the week's first day and shows the whole month, for week starts 0 to 6 over a year", () => {
+    const problems: string[] = [];
+    for (let weekStart = 0; weekStart < 7; weekStart++) {
+      for (let month = 0; month < 12; month++) {
+        const current = makeDate(2024, month, 13);
+        const list = buildDayRecords({
+          mode: viewModes.MONTH,
+          settings: { ...settings, weekStart },
+          currentDate: current,
+          creationValue: undefined,
+          minDate: undefined,
+          maxDate: undefined,
+          now: fixedNow,
+        });
+        const first = list[0].date;
+        const last = list[list.length - 1].date;
+        const monthDays = list.filter((r) => !r.prevMonth && !r.nextMonth).length;
+        const consecutive = list.every((r, i) => i === 0 || r.date.getDate() !== list[i - 1].date.getDate());
+        if (
+          first.getDay() !== weekStart ||
+          list.length % 7 !== 0 ||
+          (first.getDate() > 7 && !list[0].prevMonth) ||
+          first.getTime() > makeDate(2024, month, 1).getTime() ||
+          last.getTime() < makeDate(2024, month + 1, 0).getTime() ||
+          list.length - monthDays >= 14 ||
+          monthDays !== new Date(2024, month + 1, 0).getDate() ||
+          !consecutive
+        ) {
+          problems.push(`week start ${weekStart}, month ${month + 1}: ${day(first)} to ${day(last)}`);
+        }
+      }
+    }
+    expect(problems).toEqual([]);
+  });
+
+  it.each([
+    // week start, shown date, first day of its week
+    [6, makeDate(2024, 2, 13), "09-03-2024"],
+    [2, makeDate(2024, 8, 30), "24-09-2024"],
+    [0, makeDate(2024, 2, 10), "10-03-2024"],
+  ])("week start %i: the week of %s starts on %s", (weekStart, current, first) => {
+    const list = buildDayRecords({
+      mode: viewModes.WEEK,
+      settings: { ...settings, weekStart },
+      currentDate: current,
+      creationValue: undefined,
+      minDate: undefined,
+      maxDate: undefined,
+      now: fixedNow,
+    });
+    expect(day(list[0].date)).toBe(first);
+    expect(list.some((r) => r.date.getTime() === clearTime(current, true).getTime())).toBe(true);
   });
 
   it("flags neighbouring months by year and month, and weekends whatever the week start", () => {
@@ -119,7 +173,7 @@ describe("month grid", () => {
     expect(headers[6][1]).toBe("month__th goto-next");
     expect(html).toContain(`<span class="month__date">Gio</span><span class="month__title">Marzo 2024</span>`);
     expect(html).toContain(
-      `<tr class="time-block-row"><td class="time-block prev-month" datetime="26-02-2024">26</td>`,
+      `<tr class="time-block-row"><td class="time-block prev-month" datetime="26-02-2024" aria-label="Lunedì 26 Febbraio 2024">26</td>`,
     );
     expect(html.match(/<tr/g)).toHaveLength(1 + 5);
   });
@@ -200,7 +254,9 @@ describe("day grid", () => {
     expect(labels(hidden)).toEqual(["08:00", "09:00", "10:00", "11:00", "12:00", "13:00"]);
     expect(hidden.match(/class="half-hour"/g)).toHaveLength(6);
     expect(hidden).toContain(`<span class="day__title">Lun 4 Mar 2024</span>`);
-    expect(hidden).toContain(`<td colspan="2" class="time-block" datetime="04-03-2024 08:30"></td>`);
+    expect(hidden).toContain(
+      `<td colspan="2" class="time-block" datetime="04-03-2024 08:30" aria-label="Lunedì 4 Marzo 2024, 08:30"></td>`,
+    );
     expect(labels(dayLayout({ ...context, hideHalfHourTimeSlotLabels: false }))).toHaveLength(12);
   });
 
@@ -209,11 +265,22 @@ describe("day grid", () => {
     expect(slotsOf(makeDate(2024, 2, 4)).some((r) => r.unselectable)).toBe(false);
   });
 
-  it("moves the clock labels by an hour on a daylight-saving day, slots being elapsed time", () => {
-    const spring = slotsOf(makeDate(2024, 2, 31), { dayStartInHalfHour: 2, dayDurationInHalfHours: 4 });
-    expect(spring.map((r) => format(r.date, "H:i"))).toEqual(["01:00", "01:30", "03:00", "03:30"]);
-    const autumn = slotsOf(makeDate(2024, 9, 27), { dayStartInHalfHour: 4, dayDurationInHalfHours: 4 });
-    expect(autumn.map((r) => format(r.date, "H:i"))).toEqual(["02:00", "02:30", "02:00", "02:30"]);
+  it("keeps the slots on the wall clock on the daylight-saving days of 2026", () => {
+    const clock = (list: { date: Date }[]) => list.map((r) => format(r.date, "H:i"));
+    const morning = ["08:00", "08:30", "09:00", "09:30", "10:00", "10:30", "11:00", "11:30", "12:00", "12:30", "13:00"];
+    for (const day of [makeDate(2026, 2, 29), makeDate(2026, 9, 25)]) {
+      expect(clock(slotsOf(day))).toEqual([...morning, "13:30"]);
+    }
+    // The whole day: the skipped hour has no slots, the repeated hour has its two slots twice.
+    const spring = slotsOf(makeDate(2026, 2, 29), { dayStartInHalfHour: 0, dayDurationInHalfHours: 48 });
+    expect(spring).toHaveLength(46);
+    expect(clock(spring).slice(2, 6)).toEqual(["01:00", "01:30", "03:00", "03:30"]);
+    expect(clock(spring).at(-1)).toBe("23:30");
+    const autumn = slotsOf(makeDate(2026, 9, 25), { dayStartInHalfHour: 0, dayDurationInHalfHours: 48 });
+    expect(autumn).toHaveLength(50);
+    expect(clock(autumn).slice(4, 9)).toEqual(["02:00", "02:30", "02:00", "02:30", "03:00"]);
+    expect(autumn[6].date.getTime() - autumn[4].date.getTime()).toBe(3_600_000);
+    expect(clock(autumn).at(-1)).toBe("23:30");
   });
 });
 

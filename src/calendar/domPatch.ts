@@ -48,6 +48,11 @@ const parser = document.createElement("template");
 
 /** Sets the element's content to the markup, changing only the nodes that differ from it. */
 export function patchMarkup(target: Element, markup: string): void {
+  if (!target.firstChild) {
+    // Nothing to keep: parsed in place, the nodes need no moving between documents.
+    target.innerHTML = markup;
+    return;
+  }
   parser.innerHTML = markup;
   patchChildren(target, parser.content);
   parser.replaceChildren();

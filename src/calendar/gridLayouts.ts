@@ -1,5 +1,5 @@
 import type { PlenvoClassNames } from "./classNames";
-import { format } from "./Dates";
+import { dayNames, format } from "./Dates";
 import { escapeHtml } from "./htmlText";
 import type { PlenvoViewModel } from "./PlenvoViewModel";
 import type { ViewModeKey, ViewModeRecord } from "./viewModes";
@@ -51,10 +51,15 @@ export function periodTitle(date: Date): string {
 
 const attr = escapeHtml;
 
+/** A cell's accessible name: weekday and date ("Mercoledì 13 Marzo 2024"). */
+export function cellName(date: Date): string {
+  return `${dayNames[date.getDay()]} ${format(date, "j F Y")}`;
+}
+
 function timeBlock(ctx: GridLayoutContext, record: PlenvoViewModel, extra: string, content: string): string {
   return `<td${extra} class="${attr(`time-block${stateClasses(record, ctx.classes)}`)}" datetime="${attr(
     ctx.dateAttribute(record.date),
-  )}">${content}</td>`;
+  )}" aria-label="${attr(cellName(record.date))}">${content}</td>`;
 }
 
 /** Month: a header of day names with the arrows and the title, then rows of seven day cells. */
@@ -107,7 +112,9 @@ export const dayLayout: GridLayout = (ctx) => {
     const label = fullHour || !ctx.hideHalfHourTimeSlotLabels ? ctx.slotContent(record.date) : "";
     html +=
       `<tr${fullHour ? "" : ` class="half-hour"`}><td class="label">${label}</td>` +
-      `<td colspan="2" class="time-block" datetime="${attr(ctx.dateAttribute(record.date))}"></td></tr>`;
+      `<td colspan="2" class="time-block" datetime="${attr(ctx.dateAttribute(record.date))}" aria-label="${attr(
+        `${cellName(record.date)}, ${format(record.date, "H:i")}`,
+      )}"></td></tr>`;
   }
   return `${html}</tbody></table></td></tr></tbody></table>`;
 };

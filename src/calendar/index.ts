@@ -39,3 +39,9 @@ export {
 } from "./PlenvoView";
 export type { PlenvoViewModel } from "./PlenvoViewModel";
 export type { ViewModeName } from "./viewModes";
+export { warmUpCalendar } from "./warmUp";
+
+import { warmUpCalendarWhenIdle } from "./warmUp";
+
+// The first grid a person opens should not pay for the calendar's first styles and code.
+warmUpCalendarWhenIdle();

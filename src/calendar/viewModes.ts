@@ -36,8 +36,7 @@ const MS_PER_MINUTE = 60_000;
 
 /** The first day of the date's week, at 00:00. */
 export function weekStartDate(date: Date, weekStart: number): Date {
-  let k = date.getDay() - weekStart;
-  if (k < 0) k = 6;
+  const k = (((date.getDay() - weekStart) % 7) + 7) % 7;
   return makeDate(date.getFullYear(), date.getMonth(), date.getDate() - k);
 }
 
@@ -91,6 +90,16 @@ const WEEK: ViewModeRecord = {
   periodStep: (date, n) => makeDate(date.getFullYear(), date.getMonth(), date.getDate() + 7 * n),
 };
 
+/** The local time `minutes` after the day's 00:00 on the clock (a skipped time lands an hour later). */
+function wallClock(day: Date, minutes: number): Date {
+  return makeDate(day.getFullYear(), day.getMonth(), day.getDate(), 0, minutes);
+}
+
+/**
+ * Day mode keeps to the wall clock: the first slot is the day's clock time S × T, and the slots
+ * run in steps of T elapsed minutes up to the clock time (S + N) × T. On a spring change the
+ * skipped hour has no slots; on an autumn change the repeated hour has its slots twice.
+ */
 const DAY: ViewModeRecord = {
   name: "DAY",
   key: "day",
@@ -98,8 +107,13 @@ const DAY: ViewModeRecord = {
   periodRowDayCount: 1,
   scrolls: true,
   startDate: (current) => clearTime(current, true),
-  cellCount: (_current, s) => s.dayDurationInHalfHours,
-  firstCell: (start, s) => new Date(start.getTime() + s.dayStartInHalfHour * s.dayTimeSlotSize * MS_PER_MINUTE),
+  cellCount: (current, s) => {
+    if (s.dayDurationInHalfHours <= 0 || s.dayTimeSlotSize <= 0) return 0;
+    const first = wallClock(current, s.dayStartInHalfHour * s.dayTimeSlotSize).getTime();
+    const end = wallClock(current, (s.dayStartInHalfHour + s.dayDurationInHalfHours) * s.dayTimeSlotSize).getTime();
+    return Math.max(0, Math.ceil((end - first) / (s.dayTimeSlotSize * MS_PER_MINUTE)));
+  },
+  firstCell: (start, s) => wallClock(start, s.dayStartInHalfHour * s.dayTimeSlotSize),
   nextCell: (previous, s) => new Date(previous.getTime() + s.dayTimeSlotSize * MS_PER_MINUTE),
   periodStep: (date, n) => makeDate(date.getFullYear(), date.getMonth(), date.getDate() + n),
 };

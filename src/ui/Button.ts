@@ -9,6 +9,8 @@ export interface ButtonConfig extends ComponentConfig {
   text?: string;
   /** App icon name (see icons.ts). */
   icon?: string;
+  /** The name a screen reader says for the button ("Chiama"); a button showing only an icon needs one. */
+  label?: string;
   /** Where the icon sits next to the text. */
   iconAlign?: "start" | "end";
   fill?: "solid" | "outline" | "clear";
@@ -26,7 +28,7 @@ type IonButtonElement = HTMLElement & { disabled: boolean };
 
 /** A tappable button with a text, an icon or both. */
 export class Button extends Component<ButtonEvents> {
-  private readonly label = document.createElement("span");
+  private readonly textEl = document.createElement("span");
   private iconEl: HTMLElement | undefined;
   private readonly iconAlign: "start" | "end";
   private handler: ((button: Button, event: MouseEvent) => void) | undefined;
@@ -42,10 +44,11 @@ export class Button extends Component<ButtonEvents> {
     if (config.size) el.setAttribute("size", config.size);
     if (config.color) el.setAttribute("color", config.color);
     el.disabled = config.disabled ?? false;
-    this.label.className = "ui-button-text";
-    el.append(this.label);
+    this.textEl.className = "ui-button-text";
+    el.append(this.textEl);
     this.setText(config.text ?? "");
     if (config.icon) this.setIcon(config.icon);
+    if (config.label) this.setLabel(config.label);
     el.addEventListener("click", (event) => {
       if (el.disabled || this.isDestroyed()) return;
       this.fire("tap", this, event);
@@ -54,13 +57,19 @@ export class Button extends Component<ButtonEvents> {
   }
 
   setText(text: string): void {
-    this.label.textContent = text;
-    this.label.hidden = text === "";
+    this.textEl.textContent = text;
+    this.textEl.hidden = text === "";
     this.updateIconSlot();
   }
 
   getText(): string {
-    return this.label.textContent ?? "";
+    return this.textEl.textContent ?? "";
+  }
+
+  /** Sets the accessible name; an empty one leaves the button named by its text. */
+  setLabel(label: string): void {
+    if (label) this.el.setAttribute("aria-label", label);
+    else this.el.removeAttribute("aria-label");
   }
 
   /** Sets the icon by app icon name; an empty name removes it. */

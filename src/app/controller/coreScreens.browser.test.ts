@@ -72,6 +72,22 @@ describe("gallery look-ups", () => {
   });
 });
 
+describe("pictures of one kind", () => {
+  it("a gallery file named like Home's logo fills its gallery page, not the logo", async () => {
+    const venue = sampleVenue(0);
+    venue.appGallery = [{ id: 1, name: "a", url: "/media/gallery/homeLogo.png" }];
+    running = await startApp(phone, venue);
+    const r = running;
+    const page = () => gallery().getPictures()[0];
+    await expect.poll(() => page()?.el.getAttribute("src") ?? "").toMatch(/^blob:/);
+    await expect.poll(() => r.fetched).toContain("/media/logo.png");
+    const logo = () => (el("homeLogo") as HTMLImageElement).getAttribute("src") ?? "";
+    await expect.poll(logo).toMatch(/^blob:/);
+    expect(logo()).not.toBe(page().el.getAttribute("src"));
+    expect((el("headerLogo") as HTMLImageElement).getAttribute("src")).toBe(logo());
+  });
+});
+
 describe("hostile markup", () => {
   it("renders formatting but runs no script and navigates nowhere", async () => {
     const venue = sampleVenue(0);

@@ -47,7 +47,7 @@ function phone(options: { platform?: string; granted?: boolean; resolves?: boole
   const screens: CacheScreens = {
     activeTabId: () => state.activeTab,
     showOfflineBox: (message) => void boxes.push(message),
-    setPicture: (id, address) => {
+    setPicture: (_kind, id, address) => {
       pictures.set(id, address);
       return true;
     },
@@ -245,11 +245,14 @@ describe("failures and the tab rule", () => {
     "http://h/media/..",
     "http://h/media\\..",
     "http://h/media/a\u0000b.png",
-  ])("never writes the file name of %j and keeps the placeholder", async (url) => {
+  ])("never writes the file name of %j: the look-up fails like a download, the placeholder stays", async (url) => {
     const p = await started();
     p.galleryIds.add(url.endsWith("/") ? "" : ".");
     await p.cache.checkIfAppLogoExists("home", url);
+    expect(p.state.splashHidden).toBe(1);
+    expect(p.boxes).toEqual([DOWNLOAD_FAILED_MESSAGE]);
     await p.cache.downloadFile("gallery", url);
+    expect(p.boxes).toEqual([DOWNLOAD_FAILED_MESSAGE]);
     expect(p.downloads).toEqual([]);
     expect(p.pictures.size).toBe(0);
     expect(p.log.length).toBeGreaterThan(0);

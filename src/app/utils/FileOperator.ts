@@ -17,8 +17,8 @@ export interface CacheScreens {
   activeTabId(): string | undefined;
   /** A message box titled "Offline", not modal. */
   showOfflineBox(message: string): void;
-  /** Sets the picture address of every picture element answering to `elementId`; false when there is none. */
-  setPicture(elementId: string, address: string): boolean;
+  /** Sets the picture address of every picture of `kind` answering to `elementId`; false when there is none. */
+  setPicture(kind: CacheKind, elementId: string, address: string): boolean;
   /** Sets the target of a link element. */
   setLinkTarget(elementId: string, target: string): void;
   /** Sets the downloaded flag of the gallery picture `fileId`; false when it was already set or there is no such picture. */
@@ -161,8 +161,8 @@ export class PictureCache {
     const fileName = getFilenameFromUrl(url);
     const fileId = getIdFromFilename(fileName);
     if (kind === "gallery" && !context.screens.claimGalleryPicture(fileId)) return;
-    if (!isSafeFileName(fileName)) {
-      this.safeFileName(url, context);
+    if (this.safeFileName(url, context) === null) {
+      this.failDownload(kind, host.splash, fileId);
       return;
     }
     const path = localPathFor(this.basePath, kind, fileName);
@@ -184,14 +184,15 @@ export class PictureCache {
     const { host, context } = this;
     if (!host || !context || !this.filesystemAccess || !this.fileTransfer) return;
     const fileName = this.safeFileName(url, context);
-    if (fileName === null) return;
+    if (fileName === null) {
+      this.failDownload(kind, host.splash, getIdFromFilename(getFilenameFromUrl(url)));
+      return;
+    }
     const path = localPathFor(this.basePath, kind, fileName);
     try {
       await this.fileTransfer.download(url, path);
     } catch {
-      if (kind === "home") host.splash.hide();
-      if (kind === "gallery") context.screens.markGalleryPictureMissing(getIdFromFilename(fileName));
-      this.report(kind, DOWNLOAD_FAILED_MESSAGE);
+      this.failDownload(kind, host.splash, getIdFromFilename(fileName));
       return;
     }
     await this.show(kind, getIdFromFilename(fileName), path);
@@ -211,22 +212,29 @@ export class PictureCache {
     const screens = context.screens;
     switch (kind) {
       case "home":
-        screens.setPicture("homeLogo", address);
-        screens.setPicture("headerLogo", address);
+        screens.setPicture(kind, "homeLogo", address);
+        screens.setPicture(kind, "headerLogo", address);
         this.hideSplashAfterLogo(host.device.platform, host.splash);
         break;
       case "reseller": {
-        screens.setPicture("resellerLogo", address);
+        screens.setPicture(kind, "resellerLogo", address);
         const resellerUrl = context.resellerUrl();
         if (resellerUrl !== undefined) screens.setLinkTarget("resellerUrl", `http://${resellerUrl}`);
         break;
       }
       case "map":
-        screens.setPicture("offlineMap", address);
+        screens.setPicture(kind, "offlineMap", address);
         break;
       default:
-        screens.setPicture(fileId, address);
+        screens.setPicture(kind, fileId, address);
     }
+  }
+
+  /** A picture that could not be had: the home logo's splash is hidden at once, the message follows the tab rule. */
+  private failDownload(kind: CacheKind, splash: SplashHost, fileId: string): void {
+    if (kind === "home") splash.hide();
+    if (kind === "gallery") this.context?.screens.markGalleryPictureMissing(fileId);
+    this.report(kind, DOWNLOAD_FAILED_MESSAGE);
   }
 
   private hideSplashAfterLogo(platform: PlatformName, splash: SplashHost): void {

@@ -25,6 +25,6 @@ export class AboutUs extends Container {
     );
     title.add(new Html({ cls: "orv-version", text: APP_VERSION_TEXT }));
 
-    this.closeButton = this.add(new Button({ id: "closeButton", icon: "close", fill: "clear" }));
+    this.closeButton = this.add(new Button({ id: "closeButton", icon: "close", label: "Chiudi", fill: "clear" }));
   }
 }

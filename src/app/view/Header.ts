@@ -13,9 +13,15 @@ export class Header extends Container {
 
   constructor() {
     super({ id: "header", typeName: "header", layout: "none", hidden: true });
-    this.backButton = new Button({ id: "headerBackButton", icon: "arrow-back", fill: "clear", hidden: true });
+    this.backButton = new Button({
+      id: "headerBackButton",
+      icon: "arrow-back",
+      label: "Indietro",
+      fill: "clear",
+      hidden: true,
+    });
     this.logo = this.add(new Image({ id: "headerLogo", alt: "" }));
-    this.infoButton = new Button({ id: "headerInfoButton", icon: "info", fill: "clear" });
+    this.infoButton = new Button({ id: "headerInfoButton", icon: "info", label: "Informazioni", fill: "clear" });
   }
 
   override show(): void {

@@ -17,8 +17,20 @@ export class Home extends Container {
     super({ id: "home", typeName: "home", layout: "vbox", align: "stretch" });
     this.logo = new Image({ id: "homeLogo", alt: "" });
     this.description = new Html({ id: "appDefinition", onLinkTap });
-    this.phoneButton = new Button({ id: "homePhoneBtn", icon: "phone", shape: "round", color: "secondary" });
-    this.mailButton = new Button({ id: "homeMailBtn", icon: "mail", shape: "round", color: "secondary" });
+    this.phoneButton = new Button({
+      id: "homePhoneBtn",
+      icon: "phone",
+      label: "Chiama",
+      shape: "round",
+      color: "secondary",
+    });
+    this.mailButton = new Button({
+      id: "homeMailBtn",
+      icon: "mail",
+      label: "Scrivi una e-mail",
+      shape: "round",
+      color: "secondary",
+    });
     const buttons = new Container({
       id: "homeBtns",
       layout: "hbox",

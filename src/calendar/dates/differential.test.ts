@@ -11,8 +11,10 @@ import {
   getGMTOffset,
   getLastDateOfMonth,
   isLeapYear,
+  LocalDays,
   makeDate,
   parseDate,
+  parseServerDate,
 } from "../Dates";
 import {
   between,
@@ -163,6 +165,23 @@ describeInZones("against Temporal", ZONES, (zone) => {
       const want = expectedLocal([y, m, dayText, h, mi, 0, 0], zone);
       const got = [parseDate(local, "d-m-Y H:i")?.getTime(), parseDate(cText, "c")?.getTime()];
       return got[0] === want && got[1] === want ? undefined : `${local} / ${cText}: ${got} != ${want}`;
+    });
+  });
+
+  it("reads server texts through shared local midnights as parse does, on change days too", () => {
+    const days = new LocalDays();
+    const texts = fieldSets.flatMap((fields) => {
+      const [y, m, d, h, mi] = wallOf(expectedLocal(fields, zone), zone);
+      const second = between(random, 0, 59);
+      const inRange = `${p4(y)}-${p2(m + 1)}-${p2(d)}T${p2(h)}:${p2(mi)}:${p2(second)}`;
+      const outOfRange = `${p4(y)}-${p2(m + 1)}-${p2(between(random, 28, 31))}T${p2(between(random, 0, 24))}:${p2(between(random, 0, 60))}:00`;
+      return [inRange, outOfRange];
+    });
+    expectAgreement(texts, (text) => {
+      const got = parseServerDate(text, days)?.getTime();
+      const want = parseDate(text, "c")?.getTime();
+      const again = parseServerDate(text, days)?.getTime();
+      return got === want && again === want ? undefined : `${text}: ${got} / ${again} != ${want}`;
     });
   });
 

@@ -169,6 +169,11 @@ describeInZones("parseDate", ZONES, (zone) => {
     "2024-03-04T10:00:00Z0000",
     "2024-03-04T10:00:00*01:00",
     "2024-03-04T10:00:00+1:000",
+    "2026-12-24T21:00:00",
+    "2026-10-25T02:30:00",
+    "2026-03-29T02:30:00",
+    "2024-02-30T24:60:60",
+    "0099-03-04T10:00:00",
   ])("c: %j is read the same as with milliseconds", (text) => {
     const general = text.replace(/^(.{19})/, "$1.000");
     expect(parseDate(text, "c")?.getTime()).toBe(parseDate(general, "c")?.getTime());

@@ -1,16 +1,31 @@
-import { clearTime } from "../Dates";
-import { type BarBox, dayBarDurationHeight, dayBarLeft, dayBarTop, dayBarWidth, fixedEventHeight } from "./barGeometry";
+import {
+  type BarBox,
+  DAY_LEFT_MARGIN,
+  DAY_RIGHT_MARGIN,
+  dayBarDurationHeight,
+  dayBarLeft,
+  dayBarTop,
+  dayBarWidth,
+  fixedEventHeight,
+} from "./barGeometry";
 import { getRoundedTime, type SortDirection, slotSpan } from "./barLayout";
 import type { CalendarEventBarModel } from "./CalendarEventBarModel";
+import { dayColumns } from "./dayColumns";
 import type { EventTimes } from "./eventTimes";
 import { type DayGridSnapshot, measureDayGrid } from "./gridMeasures";
 import { PlenvoEventsBase } from "./PlenvoEventsBase";
 
 const MS_PER_MINUTE = 60_000;
+/** Custom property of the view that makes room above the slots for the strip. */
+export const DAY_STRIP_PROPERTY = "--plenvo-day-strip";
+/** Height of one bar of the strip, and the pitch of its lines. */
+const STRIP_BAR_HEIGHT = 22;
+const STRIP_PITCH = 24;
 
 /**
  * Day bars: beside the time labels, placed by start time and sized by duration (or a fixed
- * height); bars sharing their first slot split the width. Linked bars are not drawn.
+ * height); bars that overlap share the width. Events that began before the first slot lie in a
+ * strip above the slots. Linked bars are not drawn.
  */
 export class PlenvoDayEvents extends PlenvoEventsBase {
   readonly eventSortDirection: SortDirection = "ASC";
@@ -23,26 +38,24 @@ export class PlenvoDayEvents extends PlenvoEventsBase {
     return getRoundedTime(date, this.calendar.getDayTimeSlotSize());
   }
 
-  /** Width of a bar sharing its first slot with the other events counted there. */
-  getEventBarWidth(bar: CalendarEventBarModel, grid: DayGridSnapshot): number {
-    return dayBarWidth(grid.width, this.eventsPerTimeSlot.get(bar.Date.getTime()) ?? 1);
+  /** Width of a bar in a group of `columns` overlapping bars. */
+  getEventBarWidth(columns: number, grid: DayGridSnapshot): number {
+    return dayBarWidth(grid.width, columns);
   }
 
-  getHorizontalDayPosition(bar: CalendarEventBarModel, width: number): number {
-    return dayBarLeft(bar.BarPosition, width, this.plugin.config.eventBarSpacing);
+  getHorizontalDayPosition(column: number, width: number): number {
+    return dayBarLeft(column, width, this.plugin.config.eventBarSpacing);
   }
 
   /**
-   * Top of the bar: the first slot row's top plus the minutes elapsed from the row's time to the
-   * event's start, in slot rows. Counting elapsed time keeps bars on their rows on days with a
-   * daylight-saving change, where the slots' clock labels move by an hour.
+   * Top of the bar: the first slot row's top plus the minutes elapsed from the first slot's start
+   * to the event's start, in slot rows. The slots keep to the wall clock and follow each other in
+   * elapsed time, so every bar sits on the row of its clock time, on daylight-saving days too.
    */
   getVerticalDayPosition(times: EventTimes, grid: DayGridSnapshot): number {
     const first = this.calendar.getStore()[0];
     if (!first) return 0;
-    const dayStart = clearTime(first.date, true).getTime();
-    const firstRowTime = dayStart + this.calendar.getDayStartInHalfHour() * 30 * MS_PER_MINUTE;
-    return dayBarTop(grid.firstRowTop, grid.rowHeight, (times.start.getTime() - firstRowTime) / MS_PER_MINUTE);
+    return dayBarTop(grid.firstRowTop, grid.rowHeight, (times.start.getTime() - first.date.getTime()) / MS_PER_MINUTE);
   }
 
   /** Height by `eventHeight`: pixels, the duration, or undefined for the content's own height. */
@@ -53,30 +66,74 @@ export class PlenvoDayEvents extends PlenvoEventsBase {
     return rule === "duration" ? this.getEventBarHeightDuration(times, grid) : undefined;
   }
 
-  /** The event's minutes times the height of the slot of its rounded start (0 when not shown). */
+  /** The event's minutes times the height of the slot of its rounded start (a first row's height when not shown). */
   getEventBarHeightDuration(times: EventTimes, grid: DayGridSnapshot): number {
     const slot = grid.cells.get(this.calendar.getDateAttribute(this.getRoundedTime(times.start)));
     const minutes = (times.end.getTime() - times.start.getTime()) / MS_PER_MINUTE;
-    return dayBarDurationHeight(minutes, slot ? slot.height : 0);
+    return dayBarDurationHeight(minutes, slot ? slot.height : grid.rowHeight);
   }
 
   renderEventBars(bars: readonly CalendarEventBarModel[], layer: HTMLElement): void {
-    const grid = measureDayGrid(this.calendar);
-    if (!grid) return;
-    let html = "";
+    const first = this.calendar.getStore()[0];
+    const firstSlot = first ? first.date.getTime() : Number.NEGATIVE_INFINITY;
+    const strip: { bar: CalendarEventBarModel; times: EventTimes }[] = [];
+    const timed: { bar: CalendarEventBarModel; times: EventTimes }[] = [];
     for (const bar of bars) {
       const times = this.eventTimes(bar.Record);
       if (!times) continue;
-      const width = this.getEventBarWidth(bar, grid);
-      const box: BarBox = {
-        left: this.getHorizontalDayPosition(bar, width),
-        top: this.getVerticalDayPosition(times, grid),
-        width,
-      };
-      const height = this.getEventBarHeight(times, grid);
-      box.height = height ?? "auto";
-      html += this.createEventBar(bar, this.barStateClasses(bar), this.plugin.barTpl(bar.Record), box);
+      (times.start.getTime() < firstSlot ? strip : timed).push({ bar, times });
     }
+    // Room for the strip is made before the grid is measured, so one layout serves both.
+    const view = this.calendar.el;
+    if (strip.length > 0) view.style.setProperty(DAY_STRIP_PROPERTY, `${strip.length * STRIP_PITCH + 2}px`);
+    else view.style.removeProperty(DAY_STRIP_PROPERTY);
+    const grid = measureDayGrid(this.calendar);
+    if (!grid) return;
+    this.lastDrawn = true;
+    const slotsBottom = grid.firstRowTop + grid.rowHeight * this.calendar.getStore().length;
+    let html = "";
+    strip.forEach(({ bar, times }, i) => {
+      const box: BarBox = {
+        left: DAY_LEFT_MARGIN,
+        top: grid.firstRowTop - strip.length * STRIP_PITCH + i * STRIP_PITCH,
+        width: grid.width - DAY_LEFT_MARGIN - DAY_RIGHT_MARGIN,
+        height: STRIP_BAR_HEIGHT,
+        lineHeight: STRIP_BAR_HEIGHT,
+      };
+      html += this.createEventBar(
+        bar,
+        this.barStateClasses(bar),
+        this.plugin.barTpl(bar.Record),
+        box,
+        undefined,
+        this.barLabel(bar.Record, times),
+      );
+    });
+    const boxes = timed.map(({ times }) => {
+      const top = this.getVerticalDayPosition(times, grid);
+      const height = this.getEventBarHeight(times, grid);
+      // Bars end with the slots, so the column does not scroll on past the last one.
+      const drawn = height === undefined ? undefined : Math.max(0, Math.min(height, slotsBottom - top));
+      return { top, height: drawn, bottom: top + (drawn ?? grid.rowHeight) };
+    });
+    const columns = dayColumns(boxes);
+    timed.forEach(({ bar, times }, i) => {
+      const width = this.getEventBarWidth(columns[i].columns, grid);
+      const box: BarBox = {
+        left: this.getHorizontalDayPosition(columns[i].column, width),
+        top: boxes[i].top,
+        width,
+        height: boxes[i].height ?? "auto",
+      };
+      html += this.createEventBar(
+        bar,
+        this.barStateClasses(bar),
+        this.plugin.barTpl(bar.Record),
+        box,
+        undefined,
+        this.barLabel(bar.Record, times),
+      );
+    });
     layer.innerHTML = html;
   }
 }

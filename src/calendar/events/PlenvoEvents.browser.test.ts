@@ -35,6 +35,13 @@ function grid(
   return { view, records, store, bars, barBoxes };
 }
 
+type Box = ReturnType<typeof boxIn>;
+
+function luminance(colour: string): number {
+  const [r, g, b] = (colour.match(/[\d.]+/g) ?? []).map(Number);
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
 const ev = (title: string, start: string, end: string, extra: Record<string, unknown> = {}) => ({
   title,
   start,
@@ -61,42 +68,158 @@ describe("month bars", () => {
     expect(bars().every((bar) => bar.textContent === "")).toBe(true);
   });
 
-  it("lay events of the same days exactly on top of each other and show the month template", () => {
-    const { barBoxes, bars } = grid(
+  it("write only the front bar of a busy day, with the day's count in its cell", () => {
+    const { barBoxes, bars, view, records } = grid(
       350,
       400,
       "month",
       makeDate(2024, 2, 15),
       [
-        ev("Uno", "2024-03-20T10:00:00+01:00", "2024-03-21T11:00:00+01:00"),
-        ev("Due", "2024-03-20T18:00:00+01:00", "2024-03-21T19:00:00+01:00", { css: "event-bar-chiuso" }),
+        ev("Uno", "2024-03-20T10:00:00+01:00", "2024-03-20T11:00:00+01:00"),
+        ev("Due", "2024-03-20T14:00:00+01:00", "2024-03-20T15:00:00+01:00"),
+        ev("Tre", "2024-03-20T18:00:00+01:00", "2024-03-20T19:00:00+01:00"),
+        ev("Quattro", "2024-03-20T21:00:00+01:00", "2024-03-20T23:00:00+01:00"),
+        ev("Solo", "2024-03-22T21:00:00+01:00", "2024-03-22T23:00:00+01:00", { css: "event-bar-chiuso" }),
       ],
       { eventBarMonthTpl: "{title}" },
     );
-    const [a, b] = barBoxes();
-    expect(a).toEqual(b);
-    expect(bars().map((bar) => bar.textContent)).toEqual(["Due", "Uno"]);
-    const closed = getComputedStyle(bars()[0]);
-    const plain = getComputedStyle(bars()[1]);
-    expect(bars()[0].classList.contains("event-bar-chiuso")).toBe(true);
+    // Drawn in visiting order (the later start first), so the front bar is the earliest event.
+    expect(bars().map((bar) => bar.textContent)).toEqual(["Uno", "Solo"]);
+    const cell20 = boxIn(view.getDateCell(makeDate(2024, 2, 20)) as Element, view.el);
+    expect(barBoxes()[0]).toEqual({
+      left: cell20.left + 1,
+      top: cell20.top + cell20.height - 30,
+      width: 48,
+      height: 30,
+    });
+    const counts = [...view.el.querySelectorAll<HTMLElement>(".event-count")];
+    expect(counts.map((c) => [c.textContent, c.getAttribute("aria-label")])).toEqual([["4", "4 eventi"]]);
+    const count = boxIn(counts[0], view.el);
+    expect(count.left).toBeGreaterThanOrEqual(cell20.left);
+    expect(count.top).toBeGreaterThanOrEqual(cell20.top);
+    expect(count.left + count.width).toBeLessThanOrEqual(cell20.left + cell20.width);
+    expect(count.top + count.height).toBeLessThanOrEqual(cell20.top + 30);
+    // The day number stays readable beside the count.
+    const number = document.createRange();
+    number.selectNodeContents(view.getDateCell(makeDate(2024, 2, 20)) as Element);
+    const numberBox = number.getBoundingClientRect();
+    expect(numberBox.left - view.el.getBoundingClientRect().left).toBeGreaterThan(count.left + count.width);
+    // A tap where the front bar shows opens the front event.
+    const taps = vi.fn();
+    view.on("eventtap", taps);
+    const front = bars()[0].getBoundingClientRect();
+    const hit = document.elementFromPoint(front.left + front.width / 2, front.top + front.height / 2) as Element;
+    tap(hit);
+    expect(taps).toHaveBeenCalledTimes(1);
+    expect(taps.mock.calls[0][0]).toBe(records[0]);
+    const closed = getComputedStyle(bars()[1]);
+    const plain = getComputedStyle(bars()[0]);
     expect(closed.backgroundColor).not.toBe(plain.backgroundColor);
     expect(closed.color).not.toBe(plain.color);
+  });
+
+  it("keep a bar partly showing behind a shorter front bar", () => {
+    const { bars } = grid(350, 400, "month", makeDate(2024, 2, 15), [
+      ev("Festa", "2024-03-19T10:00:00+01:00", "2024-03-21T23:00:00+01:00"),
+      ev("Sera", "2024-03-20T21:00:00+01:00", "2024-03-20T23:00:00+01:00"),
+    ]);
+    expect(bars()).toHaveLength(2);
+  });
+
+  it("stand out on today's dark cell as on a white one", () => {
+    const { bars, view } = grid(350, 400, "month", makeDate(2024, 2, 15), [
+      ev("Oggi", "2024-03-13T21:00:00+01:00", "2024-03-13T23:00:00+01:00"),
+    ]);
+    const bar = luminance(getComputedStyle(bars()[0]).backgroundColor);
+    const today = luminance(getComputedStyle(view.getDateCell(makeDate(2024, 2, 13)) as Element).backgroundColor);
+    // A plain cell is transparent over the view's white.
+    expect(getComputedStyle(view.getDateCell(makeDate(2024, 2, 14)) as Element).backgroundColor).toBe(
+      "rgba(0, 0, 0, 0)",
+    );
+    const plain = luminance(getComputedStyle(view.el).backgroundColor);
+    expect(bar - today).toBeGreaterThan(100);
+    expect(plain - bar).toBeGreaterThan(40);
+    expect(getComputedStyle(bars()[0]).backgroundColor).not.toMatch(/rgba/);
   });
 });
 
 describe("week bars", () => {
-  it("cover their day's row in slot 0 and the row above in slot 1", () => {
-    addStyle(".plenvo-view thead th { height: 40px }");
-    const { barBoxes, bars } = grid(350, 390, "week", makeDate(2024, 2, 13), [
+  const inside = (box: Box, row: Box) =>
+    box.top >= row.top && box.top + box.height <= row.top + row.height + 0.01 && box.height > 0;
+
+  it("stack a day's second and third events inside its row, each a line high", () => {
+    const { barBoxes, bars, view } = grid(390, 700, "week", makeDate(2024, 2, 13), [
       ev("Sera", "2024-03-13T20:00:00+01:00", "2024-03-13T23:00:00+01:00"),
+      ev("Pomeriggio", "2024-03-13T16:00:00+01:00", "2024-03-13T18:00:00+01:00"),
       ev("Mattina", "2024-03-13T10:00:00+01:00", "2024-03-13T12:00:00+01:00"),
     ]);
-    expect(barBoxes()).toEqual([
-      { left: 51, top: 139, width: 298, height: 50 },
-      { left: 51, top: 88, width: 298, height: 50 },
+    const row = boxIn(view.getDateCell(makeDate(2024, 2, 13)) as Element, view.el);
+    const boxes = barBoxes();
+    expect(bars().map((bar) => bar.textContent)).toEqual(["Mattina", "Pomeriggio", "Sera"]);
+    for (const box of boxes) {
+      expect(inside(box, row)).toBe(true);
+      expect(box).toMatchObject({ left: row.left + 1, width: row.width - 2, height: 22 });
+    }
+    expect(boxes.map((b) => b.top - row.top)).toEqual([1, 24, 47]);
+    expect(getComputedStyle(bars()[1]).lineHeight).toBe("22px");
+  });
+
+  it("shrink the lines of a busy day to fit its row", () => {
+    const events = Array.from({ length: 9 }, (_, i) =>
+      ev(
+        `E${i}`,
+        `2024-03-11T${String(10 + i).padStart(2, "0")}:00:00+01:00`,
+        `2024-03-11T${String(10 + i).padStart(2, "0")}:30:00+01:00`,
+      ),
+    );
+    const { barBoxes, view } = grid(390, 500, "week", makeDate(2024, 2, 13), events);
+    const row = boxIn(view.getDateCell(makeDate(2024, 2, 11)) as Element, view.el);
+    const boxes = barBoxes().sort((a, b) => a.top - b.top);
+    expect(boxes).toHaveLength(9);
+    for (const [i, box] of boxes.entries()) {
+      expect(inside(box, row)).toBe(true);
+      if (i > 0) expect(box.top).toBeGreaterThanOrEqual(boxes[i - 1].top + boxes[i - 1].height);
+    }
+  });
+
+  it("give a two-day event a segment on each of its rows, with the wrap flags of the cut", () => {
+    const { bars, view } = grid(390, 700, "week", makeDate(2024, 2, 13), [
+      ev("Festival", "2024-03-15T18:00:00+01:00", "2024-03-16T02:00:00+01:00"),
     ]);
-    expect(bars().map((bar) => bar.textContent)).toEqual(["Sera", "Mattina"]);
-    expect(getComputedStyle(bars()[0]).lineHeight).toBe("50px");
+    const segments = bars();
+    expect(segments).toHaveLength(2);
+    const rows = [makeDate(2024, 2, 15), makeDate(2024, 2, 16)].map((d) =>
+      boxIn(view.getDateCell(d) as Element, view.el),
+    );
+    expect(segments.map((bar) => [...bar.classList].filter((c) => c.startsWith("wrap")))).toEqual([
+      ["wrap-end"],
+      ["wrap-start"],
+    ]);
+    segments.forEach((bar, i) => {
+      const box = boxIn(bar, view.el);
+      expect(inside(box, rows[i])).toBe(true);
+      expect(box.width).toBeLessThanOrEqual(rows[i].width);
+      expect(box.left + box.width).toBeLessThanOrEqual(390);
+      expect(bar.textContent).toBe("Festival");
+    });
+  });
+
+  it("leave the header's arrow to a tap on a busy Monday", () => {
+    const events = Array.from({ length: 5 }, (_, i) =>
+      ev(`Lunedì ${i}`, `2024-03-11T${10 + i}:00:00+01:00`, `2024-03-11T${10 + i}:30:00+01:00`),
+    );
+    const { view } = grid(390, 600, "week", makeDate(2024, 2, 13), events);
+    const periods = vi.fn();
+    view.on("periodchange", periods);
+    const arrow = (view.el.querySelector("thead .goto-next") as Element).getBoundingClientRect();
+    const hit = document.elementFromPoint(arrow.left + arrow.width / 2, arrow.top + arrow.height / 2) as Element;
+    expect(hit.closest(".event-bar")).toBeNull();
+    tap(hit);
+    expect(periods).toHaveBeenCalledTimes(1);
+    expect(periods.mock.calls[0][3]).toBe("forward");
+    for (const bar of view.el.querySelectorAll(".event-bar")) {
+      expect(bar.getBoundingClientRect().top).toBeGreaterThanOrEqual(arrow.bottom);
+    }
   });
 
   // A step first draws from the last grid's measures; these changes must still give fresh geometry.
@@ -115,13 +238,16 @@ describe("week bars", () => {
     stepped.view.refreshDelta(1);
     const host = stepped.view.el.parentElement as HTMLElement;
     const fresh = grid(host.offsetWidth, host.offsetHeight, "week", makeDate(2024, 2, 20), events);
-    expect(stepped.barBoxes()).toHaveLength(2);
+    expect(stepped.barBoxes()).toHaveLength(3);
     expect(stepped.barBoxes()).toEqual(fresh.barBoxes());
   });
 });
 
 describe("day bars", () => {
-  it("split the width among the events of their first slot", () => {
+  const intersect = (a: Box, b: Box) =>
+    a.left < b.left + b.width && b.left < a.left + a.width && a.top < b.top + b.height && b.top < a.top + a.height;
+
+  it("split the width among overlapping events", () => {
     const { barBoxes } = grid(360, 500, "day", makeDate(2024, 2, 4), [
       ev("A", "2024-03-04T08:00:00+01:00", "2024-03-04T09:00:00+01:00"),
       ev("B", "2024-03-04T08:10:00+01:00", "2024-03-04T08:40:00+01:00"),
@@ -130,6 +256,74 @@ describe("day bars", () => {
       { left: 50, width: 150 },
       { left: 201, width: 150 },
     ]);
+  });
+
+  it("put a festival begun the day before in a strip above the slots, and three overlapping concerts side by side", () => {
+    const { barBoxes, bars, view } = grid(390, 700, "day", makeDate(2024, 2, 9), [
+      ev("Festival", "2024-03-08T18:00:00+01:00", "2024-03-10T23:00:00+01:00"),
+      ev("Lungo", "2024-03-09T09:00:00+01:00", "2024-03-09T12:00:00+01:00"),
+      ev("Medio", "2024-03-09T10:00:00+01:00", "2024-03-09T11:00:00+01:00"),
+      ev("Tardi", "2024-03-09T10:30:00+01:00", "2024-03-09T11:30:00+01:00"),
+    ]);
+    const byTitle = new Map(bars().map((bar, i) => [bar.textContent, barBoxes()[i]]));
+    const header = boxIn((view.getTable() as HTMLTableElement).tHead as Element, view.el);
+    const firstRow = boxIn(view.el.querySelector(".time-slot-table td.label") as Element, view.el);
+    const festival = byTitle.get("Festival") as Box;
+    expect(festival.top).toBeGreaterThanOrEqual(header.top + header.height);
+    expect(festival.top + festival.height).toBeLessThanOrEqual(firstRow.top);
+    expect(festival.height).toBeGreaterThan(15);
+    const concerts = ["Lungo", "Medio", "Tardi"].map((t) => byTitle.get(t) as Box);
+    for (const [i, a] of concerts.entries()) {
+      expect(a.left).toBeGreaterThanOrEqual(50);
+      expect(a.left + a.width).toBeLessThanOrEqual(390);
+      for (const b of concerts.slice(i + 1)) expect(intersect(a, b)).toBe(false);
+    }
+    // "Lungo" is alone in its first slot but overlaps both others later: all three share the width.
+    expect(concerts.map((c) => c.width)).toEqual([110, 110, 110]);
+    const slot = (hhmm: string) => boxIn(view.el.querySelector(`[datetime="09-03-2024 ${hhmm}"]`) as Element, view.el);
+    expect(concerts[0].top).toBe(slot("09:00").top);
+    expect(concerts[2].top).toBe(slot("10:30").top);
+  });
+
+  it.each([
+    ["29 March 2026", makeDate(2026, 2, 29), "2026-03-29T10:00:00", "29-03-2026 10:00"],
+    ["25 October 2026", makeDate(2026, 9, 25), "2026-10-25T10:00:00", "25-10-2026 10:00"],
+    ["a plain day", makeDate(2026, 2, 28), "2026-03-28T10:00:00", "28-03-2026 10:00"],
+  ])("on %s put a 10:00 concert on the 10:00 row", (_, dayDate, start, label) => {
+    const { barBoxes, view } = grid(390, 700, "day", dayDate, [ev("Concerto", start, start.replace("T10", "T11"))]);
+    const labels = [...view.el.querySelectorAll(".time-slot-table .hour")].map((h) => h.textContent);
+    expect(labels).toEqual(["08:00", "09:00", "10:00", "11:00", "12:00", "13:00"]);
+    const row = boxIn(view.el.querySelector(`[datetime="${label}"]`) as Element, view.el);
+    const [bar] = barBoxes();
+    expect(bar.top).toBe(row.top);
+    expect(bar.height).toBe(60);
+  });
+
+  it("draw the missing spring hour as no rows and the doubled autumn hour as two pairs of rows", () => {
+    const whole = { dayStartInHalfHour: 0, dayDurationInHalfHours: 48 };
+    const spring = grid(390, 700, "day", makeDate(2026, 2, 29), [], {}, whole);
+    const springLabels = [...spring.view.el.querySelectorAll(".time-slot-table .hour")].map((h) => h.textContent);
+    expect(springLabels.slice(0, 4)).toEqual(["00:00", "01:00", "03:00", "04:00"]);
+    cleanup();
+    const { view, barBoxes } = grid(
+      390,
+      700,
+      "day",
+      makeDate(2026, 9, 25),
+      [
+        ev("Prima", "2026-10-25T02:15:00+02:00", "2026-10-25T02:45:00+02:00"),
+        ev("Seconda", "2026-10-25T02:15:00+01:00", "2026-10-25T02:45:00+01:00"),
+      ],
+      {},
+      whole,
+    );
+    const labels = [...view.el.querySelectorAll(".time-slot-table .hour")].map((h) => h.textContent);
+    expect(labels.slice(0, 6)).toEqual(["00:00", "01:00", "02:00", "02:00", "03:00", "04:00"]);
+    const rows = [...view.el.querySelectorAll(".time-slot-table td.label")].map((td) => boxIn(td, view.el));
+    const [first, second] = barBoxes();
+    expect(first.top).toBe(rows[4].top + rows[4].height / 2);
+    expect(second.top).toBe(rows[6].top + rows[6].height / 2);
+    expect(first.width).toBe(second.width);
   });
 
   it.each([
@@ -150,42 +344,6 @@ describe("day bars", () => {
     const [bar] = barBoxes();
     expect(bar.top - firstRow.top).toBe(175.5);
     expect(bar.height).toBe(height);
-  });
-
-  it("keep bars on the rows of their start time on the daylight-saving days", () => {
-    for (const [dayDate, start, end, label] of [
-      [makeDate(2024, 2, 31), "2024-03-31T04:00:00+02:00", "2024-03-31T05:00:00+02:00", "31-03-2024 04:00"],
-      [makeDate(2024, 9, 27), "2024-10-27T04:00:00+01:00", "2024-10-27T05:00:00+01:00", "27-10-2024 04:00"],
-    ] as const) {
-      const { barBoxes, view } = grid(
-        360,
-        600,
-        "day",
-        dayDate,
-        [ev("Notte", start, end)],
-        {},
-        {
-          dayStartInHalfHour: 0,
-          dayDurationInHalfHours: 20,
-        },
-      );
-      const slot = view.getDateCell(new Date(start)) as Element;
-      expect(slot.getAttribute("datetime")).toBe(label);
-      const row = boxIn(slot, view.el);
-      const [bar] = barBoxes();
-      expect(bar.top).toBeCloseTo(row.top, 5);
-      expect(bar.height).toBeCloseTo(row.height * 2, 5);
-      cleanup();
-    }
-  });
-
-  it("hide an event whose start has no slot on the shown day", () => {
-    const { barBoxes, view } = grid(360, 500, "day", makeDate(2024, 2, 4), [
-      ev("Notte", "2024-03-03T22:00:00+01:00", "2024-03-04T09:00:00+01:00"),
-    ]);
-    const [bar] = barBoxes();
-    expect(bar.height).toBe(0);
-    expect(bar.top).toBeLessThan(boxIn(view.el.querySelector("td.label") as Element, view.el).top);
   });
 });
 
@@ -228,6 +386,27 @@ describe("taps on bars", () => {
     tap(bars()[0]);
     expect(taps).not.toHaveBeenCalled();
     expect(bars()[0].classList.contains("event-bar-selected")).toBe(false);
+  });
+});
+
+describe("bars for assistive technology", () => {
+  it("are focusable buttons named by title and time, opened by Enter; a busy day's count says how many", () => {
+    const { view, bars, records } = grid(350, 400, "month", makeDate(2024, 2, 15), [
+      ev("Jazz", "2024-03-21T21:00:00+01:00", "2024-03-21T23:00:00+01:00"),
+      ev("Festival", "2024-03-20T18:00:00+01:00", "2024-03-22T02:00:00+01:00"),
+    ]);
+    const names = bars().map((bar) => [bar.getAttribute("role"), bar.tabIndex, bar.getAttribute("aria-label")]);
+    expect(names).toContainEqual(["button", 0, "Jazz, 21:00–23:00"]);
+    expect(names).toContainEqual(["button", 0, "Festival, 20/03 18:00–22/03 02:00"]);
+    expect(view.el.querySelector(".event-count")?.getAttribute("aria-label")).toBe("2 eventi");
+    const taps = vi.fn();
+    view.on("eventtap", taps);
+    const jazz = view.el.querySelector(`.event-bar.e-${eventIdentity(records[0])}`) as HTMLElement;
+    jazz.focus();
+    expect(document.activeElement).toBe(jazz);
+    jazz.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
+    expect(taps).toHaveBeenCalledTimes(1);
+    expect(taps.mock.calls[0][0]).toBe(records[0]);
   });
 });
 
@@ -278,6 +457,27 @@ describe("re-layout", () => {
     expect(boxIn(view.el.querySelector(".event-bar") as Element, view.el)).toMatchObject({ left: 101, top: 154 });
   });
 
+  it.each(["month", "week", "day"])("draws %s bars when a grid built inside a hidden parent is shown", async (mode) => {
+    const { store } = eventsOf(ev("Dopo", "2024-03-06T10:00:00+01:00", "2024-03-06T11:00:00+01:00"));
+    const host = hostBox(350, 400);
+    host.style.display = "none";
+    const view = new PlenvoView({
+      renderTo: host,
+      viewMode: mode,
+      currentDate: makeDate(2024, 2, 6),
+      eventStore: store,
+      eventPlugin: new PlenvoEvents(),
+      now,
+    });
+    expect(view.el.querySelector(".event-bar")).toBeNull();
+    host.style.display = "block";
+    await vi.waitFor(() => expect(view.el.querySelectorAll(".event-bar")).toHaveLength(1));
+    const bar = boxIn(view.el.querySelector(".event-bar") as Element, view.el);
+    const cell = boxIn(view.getDateCell(makeDate(2024, 2, 6, 10)) as Element, view.el);
+    expect(bar.top).toBeGreaterThanOrEqual(cell.top);
+    expect(bar.top).toBeLessThan(cell.top + cell.height);
+  });
+
   it("shows the calendar screen's bar template with field values as text", () => {
     const { bars } = grid(
       350,
@@ -304,7 +504,7 @@ describe("re-layout", () => {
       }),
     ]);
     const [hostile, plain] = bars();
-    expect(hostile.getAttributeNames().sort()).toEqual(["class", "eventid", "style"]);
+    expect(hostile.getAttributeNames().sort()).toEqual(["aria-label", "class", "eventid", "role", "style", "tabindex"]);
     expect(hostile.classList).toContain(`x="`);
     expect(hostile.style.backgroundColor).toBe("");
     expect(hostile.style.backgroundImage).toBe("");

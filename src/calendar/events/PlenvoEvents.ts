@@ -15,6 +15,8 @@ export interface PlenvoEventsConfig {
   cssClassField?: string;
   /** Event field with a background colour for month and week bars (default "colour"). */
   colourField?: string;
+  /** Event field with the title that names a bar to assistive technology (default "title"). */
+  titleField?: string;
   /** Content of week and day bars; `{name}` inserts that field as text (default "{title}"). */
   eventBarTpl?: BarTemplateSource;
   /** Content of month bars (default empty). */
@@ -38,6 +40,7 @@ export interface PlenvoEventsSettings {
   endEventField: string;
   cssClassField: string;
   colourField: string;
+  titleField: string;
   eventBarCls: string;
   eventBarSelectedCls: string;
   eventWrapperCls: string;
@@ -80,6 +83,7 @@ export class PlenvoEvents implements PlenvoViewPlugin {
       endEventField: config.endEventField ?? "end",
       cssClassField: config.cssClassField ?? "css",
       colourField: config.colourField ?? "colour",
+      titleField: config.titleField ?? "title",
       eventBarCls: config.eventBarCls ?? "event-bar",
       eventBarSelectedCls: config.eventBarSelectedCls ?? "event-bar-selected",
       eventWrapperCls: config.eventWrapperCls ?? "event-wrapper",
@@ -156,19 +160,34 @@ export class PlenvoEvents implements PlenvoViewPlugin {
     return Object.hasOwn(renderers, key) ? renderers[key] : undefined;
   }
 
-  /** Makes the bar layer and draws the bars, once the view is drawn and has no layer yet. */
+  /**
+   * Makes the bar layer and draws the bars, once the view is drawn and has no layer yet. Whether
+   * it is drawn comes from the renderer's one measuring pass; a grid found hidden keeps no layer
+   * and gets its bars when it is shown (`painted`).
+   */
   createEventWrapper(): void {
     const view = this.calendar;
     const renderer = this.viewModeProcessor;
-    if (!view || !renderer || this.eventWrapperEl || !view.isDrawn()) return;
+    if (!view || !renderer || this.eventWrapperEl || !view.el.isConnected) return;
     const container = this.getEventsWrapperContainer();
     if (!container) return;
     const layer = document.createElement("div");
     layer.className = this.config.eventWrapperCls;
     layer.addEventListener("click", (tap) => this.onBarTap(tap));
+    // A focused bar is a button: Enter and the space bar open it as a tap does.
+    layer.addEventListener("keydown", (key) => {
+      if (key.key !== "Enter" && key.key !== " ") return;
+      key.preventDefault();
+      this.onBarTap(key);
+    });
     container.appendChild(layer);
     this.eventWrapperEl = layer;
+    renderer.lastDrawn = false;
     renderer.renderEventBars(renderer.barList, layer);
+    if (!renderer.lastDrawn) {
+      layer.remove();
+      this.eventWrapperEl = undefined;
+    }
   }
 
   /**

@@ -1,3 +1,4 @@
+import { format } from "../Dates";
 import { escapeHtml } from "../htmlText";
 import type { PlenvoView } from "../PlenvoView";
 import type { BarBox, RowBarPlace, RowGridMeasures } from "./barGeometry";
@@ -9,7 +10,7 @@ import { type EventTimes, readEventTimes } from "./eventTimes";
 import type { RowGridSnapshot } from "./gridMeasures";
 import type { PlenvoEvents } from "./PlenvoEvents";
 import { recordIndexByTime } from "./rowBars";
-import { eventBarDoesWrap, eventBarHasWrapped, rowBarDoesWrap } from "./wrapFlags";
+import { eventBarDoesWrap, eventBarHasWrapped, rowBarWraps } from "./wrapFlags";
 
 /** Colours that may go into a bar's style: hex, a colour word, or an rgb/hsl function of numbers. */
 const safeColour = /^(#[0-9a-f]{3,8}|[a-z]{3,30}|(rgba?|hsla?)\([0-9.,%\s/]+\))$/i;
@@ -27,8 +28,14 @@ export interface RowBarDraft {
   wrapStart: boolean;
   /** What `barStateClasses` gives for the bar. */
   stateClasses: string;
+  /** The event's own classes, with a leading blank, or "". */
+  ownClasses: string;
   content: string;
   colour: string | undefined;
+  /** The bar's accessible name: the event's title and time. */
+  label: string;
+  /** The event's start in milliseconds (NaN without times). */
+  start: number;
 }
 
 /**
@@ -41,6 +48,8 @@ export abstract class PlenvoEventsBase {
   barList: CalendarEventBarModel[] = [];
   /** Events covering each cell, by the cell's date in milliseconds. */
   eventsPerTimeSlot = new Map<number, number>();
+  /** Whether the last `renderEventBars` found the grid drawn (measured with a size). */
+  lastDrawn = false;
 
   constructor(
     readonly calendar: PlenvoView,
@@ -119,9 +128,10 @@ export abstract class PlenvoEventsBase {
   /**
    * Month and week bars in drawing order with what drawing them needs. What comes from the event
    * (times, classes, content, colour) is read once for a run of bars of the same event, and the
-   * wrap flags come from the day records, so no dates are made per bar.
+   * wrap flags come from the day records, so no dates are made per bar. Without `dress`, content,
+   * colour and name are left for `dressDraft`, for drawings that write only some of the bars.
    */
-  protected rowBarDrafts(bars: readonly CalendarEventBarModel[], template: BarTemplate): RowBarDraft[] {
+  protected rowBarDrafts(bars: readonly CalendarEventBarModel[], template: BarTemplate, dress = true): RowBarDraft[] {
     const records = this.calendar.getStore();
     const recordIndex = recordIndexByTime(this.calendar);
     const drafts: RowBarDraft[] = [];
@@ -130,22 +140,25 @@ export abstract class PlenvoEventsBase {
     let own = "";
     let content = "";
     let colour: string | undefined;
+    let label = "";
     for (const bar of bars) {
       if (bar.Record !== event) {
         event = bar.Record;
         times = this.eventTimes(event);
         own = this.ownClasses(event);
-        content = template(event);
-        colour = this.barColour(event);
+        if (dress) {
+          content = template(event);
+          colour = this.barColour(event);
+          label = this.barLabel(event, times);
+        }
       }
       const first = recordIndex.get(bar.Date.getTime());
       let wrapEnd = false;
       let wrapStart = false;
       if (times) {
-        wrapEnd =
-          (first === undefined ? undefined : rowBarDoesWrap(bar, first, records, times.end)) ??
-          eventBarDoesWrap(bar, times.end);
-        wrapStart = eventBarHasWrapped(bar, times.start);
+        const flags = first === undefined ? undefined : rowBarWraps(bar, first, records, times);
+        wrapEnd = flags?.wrapEnd ?? eventBarDoesWrap(bar, times.end);
+        wrapStart = flags ? flags.wrapStart : eventBarHasWrapped(bar, times.start);
       }
       drafts.push({
         bar,
@@ -153,8 +166,11 @@ export abstract class PlenvoEventsBase {
         wrapEnd,
         wrapStart,
         stateClasses: stateClassText(wrapEnd, wrapStart, own),
+        ownClasses: own,
         content,
         colour,
+        label,
+        start: times ? times.start.getTime() : Number.NaN,
       });
     }
     return drafts;
@@ -186,9 +202,25 @@ export abstract class PlenvoEventsBase {
         draft.content,
         boxOf(place, measures, draft),
         draft.colour,
+        draft.label,
       );
     }
     return html;
+  }
+
+  /** Fills in a draft's content, colour and name (see `rowBarDrafts`). */
+  protected dressDraft(draft: RowBarDraft, template: BarTemplate): void {
+    const event = draft.bar.Record;
+    draft.content = template(event);
+    draft.colour = this.barColour(event);
+    draft.label = this.barLabel(event, this.eventTimes(event));
+  }
+
+  /** A bar's accessible name: the event's title, then its time ("21:00–23:00", with days when it spans several). */
+  barLabel(event: PlenvoEventRecord, times: EventTimes | undefined): string {
+    const title = event.get(this.plugin.config.titleField);
+    const name = title === undefined || title === null ? "" : String(title).trim();
+    return times ? `${name}, ${eventTimeText(times)}` : name;
   }
 
   /** The event's colour for month and week bars, when it has a usable one. */
@@ -209,19 +241,28 @@ export abstract class PlenvoEventsBase {
     content: string,
     box: BarBox,
     colour?: string,
+    label?: string,
   ): string {
     const config = this.plugin.config;
     let style = `left:${px(box.left)};top:${px(box.top)};width:${px(box.width)}`;
     if (box.height !== undefined) style += `;height:${box.height === "auto" ? "auto" : px(box.height)}`;
     if (box.lineHeight !== undefined) style += `;line-height:${px(box.lineHeight)}`;
+    if (box.fontSize !== undefined) style += `;font-size:${px(box.fontSize)}`;
     if (colour !== undefined) style += `;background-color:${colour}`;
     const id = escapeHtml(bar.EventID);
+    const name = escapeHtml(label ?? this.barLabel(bar.Record, this.eventTimes(bar.Record)));
     // The style holds only numbers and a checked colour; the classes may come from the event.
-    return `<div class="${escapeHtml(`${config.eventBarCls} e-${bar.EventID}${stateClasses}`)}" eventID="${id}" style="${style}">${content}</div>`;
+    return `<div class="${escapeHtml(`${config.eventBarCls} e-${bar.EventID}${stateClasses}`)}" eventID="${id}" role="button" tabindex="0" aria-label="${name}" style="${style}">${content}</div>`;
   }
 }
 
-function stateClassText(wrapEnd: boolean, wrapStart: boolean, own: string): string {
+/** "21:00–23:00" within a day; "24/12 21:00–26/12 02:00" across days. */
+export function eventTimeText({ start, end, startDay, endDay }: EventTimes): string {
+  if (startDay === endDay) return `${format(start, "H:i")}–${format(end, "H:i")}`;
+  return `${format(start, "d/m H:i")}–${format(end, "d/m H:i")}`;
+}
+
+export function stateClassText(wrapEnd: boolean, wrapStart: boolean, own: string): string {
   if (!wrapEnd && !wrapStart) return own;
   return (wrapEnd ? (wrapStart ? " wrap-end wrap-start" : " wrap-end") : " wrap-start") + own;
 }

@@ -4,9 +4,10 @@ import type { CalendarEventBarModel } from "./CalendarEventBarModel";
 import type { EventTimes } from "./eventTimes";
 import { measureRowGrid, type RowGridSnapshot } from "./gridMeasures";
 import { drawWithGrid } from "./gridReuse";
-import { PlenvoEventsBase } from "./PlenvoEventsBase";
+import { PlenvoEventsBase, type RowBarDraft, stateClassText } from "./PlenvoEventsBase";
+import { weekSegments } from "./weekRows";
 
-/** Week bars: over the day rows, one row higher for each further slot. */
+/** Week bars: one segment per day row an event covers, stacked in lines inside the row. */
 export class PlenvoWeekEvents extends PlenvoEventsBase {
   readonly eventSortDirection: SortDirection = "DESC";
   protected coverSpan(times: EventTimes): { from: number; to: number } {
@@ -23,9 +24,42 @@ export class PlenvoWeekEvents extends PlenvoEventsBase {
       this.calendar.getStore().length,
       () => measureRowGrid(this.calendar),
       (grid) => {
-        layer.innerHTML = this.rowBarsMarkup(drafts, grid, weekBarBox);
+        layer.innerHTML = this.weekMarkup(drafts, grid);
       },
       () => layer.replaceChildren(),
     );
+    this.lastDrawn = this.lastGrid !== undefined;
+  }
+
+  private weekMarkup(drafts: readonly RowBarDraft[], grid: RowGridSnapshot): string {
+    const measures = { ...grid, spacing: this.plugin.config.eventBarSpacing };
+    let html = "";
+    for (const segment of weekSegments(drafts, grid.cells.length)) {
+      const { draft, recordIndex, wrapEnd, wrapStart } = segment;
+      const cell = grid.cells[recordIndex];
+      if (!cell) continue;
+      const place = {
+        cellIndex: cell.index,
+        cellWidth: cell.width,
+        recordIndex,
+        length: 1,
+        slot: draft.bar.BarPosition,
+        wrapEnd,
+        wrapStart,
+      };
+      const state =
+        wrapEnd === draft.wrapEnd && wrapStart === draft.wrapStart
+          ? draft.stateClasses
+          : stateClassText(wrapEnd, wrapStart, draft.ownClasses);
+      html += this.createEventBar(
+        draft.bar,
+        state,
+        draft.content,
+        weekBarBox(place, measures, segment.line, segment.lines),
+        draft.colour,
+        draft.label,
+      );
+    }
+    return html;
   }
 }

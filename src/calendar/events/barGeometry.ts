@@ -6,6 +6,7 @@ export interface BarBox {
   /** Left to the style sheet when absent; "auto" leaves it to the content. */
   height?: number | "auto";
   lineHeight?: number;
+  fontSize?: number;
 }
 
 /** A bar's place in a month or week grid, with its wrap flags. */
@@ -52,15 +53,27 @@ export function monthBarBox(place: RowBarPlace, grid: RowGridMeasures, barHeight
   return { ...rowBarLeftAndWidth(place, grid), top: bottom - barHeight };
 }
 
-/** Week mode: over the day's row for slot 0, one row higher for each further slot. */
-export function weekBarBox(place: RowBarPlace, grid: RowGridMeasures): BarBox {
+/** Height of one line of a week row's bars, with its gap, while the row has room for them. */
+export const WEEK_LINE_PITCH = 23;
+/** Largest font size of week bars; lines thinner than it get a smaller one. */
+const WEEK_FONT_SIZE = 12;
+
+/**
+ * Week mode: inside the bar's day row, on line `line` of the row's `lines`, each a line high and
+ * thinner when the row holds more than fit.
+ */
+export function weekBarBox(place: RowBarPlace, grid: RowGridMeasures, line: number, lines: number): BarBox {
   const rowTop = grid.headerHeight + grid.rowHeight * place.recordIndex;
-  return {
+  const pitch = Math.min(WEEK_LINE_PITCH, (grid.rowHeight - grid.spacing) / Math.max(1, lines));
+  const height = Math.max(0, pitch - grid.spacing);
+  const box: BarBox = {
     ...rowBarLeftAndWidth(place, grid),
-    top: rowTop - place.slot * (grid.rowHeight + grid.spacing) - grid.spacing,
-    height: grid.rowHeight,
-    lineHeight: grid.rowHeight,
+    top: rowTop + grid.spacing + line * pitch,
+    height,
+    lineHeight: height,
   };
+  if (height < WEEK_FONT_SIZE + 4) box.fontSize = Math.max(6, height - 4);
+  return box;
 }
 
 /** Left and right margins of day-mode bars beside the label column. */

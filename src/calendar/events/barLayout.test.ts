@@ -17,7 +17,7 @@ import { compileBarTemplate } from "./barTemplate";
 import type { CalendarEventBarModel } from "./CalendarEventBarModel";
 import { eventIdentity, type PlenvoEventRecord, plainEventRecord } from "./eventRecord";
 import { readEventTimes } from "./eventTimes";
-import { eventBarDoesWrap, eventBarHasWrapped, rowBarDoesWrap } from "./wrapFlags";
+import { eventBarDoesWrap, eventBarHasWrapped, rowBarWraps } from "./wrapFlags";
 
 const settings: ModeSettings = {
   weekStart: 1,
@@ -69,8 +69,9 @@ function wraps(bar: CalendarEventBarModel, cells: readonly PlenvoViewModel[]): [
   if (!times) throw new Error("no times");
   const wrapEnd = eventBarDoesWrap(bar, times.end);
   const first = cells.findIndex((cell) => cell.date.getTime() === bar.Date.getTime());
-  expect(rowBarDoesWrap(bar, first, cells, times.end)).toBe(wrapEnd);
-  return [wrapEnd, eventBarHasWrapped(bar, times.start)];
+  const wrapStart = eventBarHasWrapped(bar, times.start);
+  expect(rowBarWraps(bar, first, cells, times)).toEqual({ wrapEnd, wrapStart });
+  return [wrapEnd, wrapStart];
 }
 
 const march2024 = makeDate(2024, 2, 15);

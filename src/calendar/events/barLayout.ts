@@ -1,4 +1,4 @@
-import { isoTextDay, makeDate } from "../Dates";
+import { isoTextDay, LocalDays, makeDate } from "../Dates";
 import type { PlenvoViewModel } from "../PlenvoViewModel";
 import type { CalendarEventBarModel } from "./CalendarEventBarModel";
 import { eventIdentity, type PlenvoEventRecord } from "./eventRecord";
@@ -52,6 +52,8 @@ export interface BarLayout {
 interface PlacedEvent {
   record: PlenvoEventRecord;
   id: string;
+  /** The same for every placed entry of one identity (a record listed twice is one event). */
+  key: number;
   start: number;
   from: number;
   to: number;
@@ -111,14 +113,22 @@ function placeableEvents(input: BarLayoutInput, first: number, last: number): Pl
   const lastDay = dayNumber(new Date(last), 3);
   const pass: ParsePass = {
     days: new DayStarts(),
+    localDays: new LocalDays(),
     leaveOut: (start, end) => writtenOutside(start, end, firstDay, lastDay),
   };
+  const keys = new Map<string, number>();
   for (const record of input.events) {
     const times = readEventTimes(record, input.startField, input.endField, pass);
     if (!times) continue;
     const { from, to } = input.cover(times);
     if (to < first || from > last) continue;
-    placed.push({ record, id: eventIdentity(record), start: times.start.getTime(), from, to });
+    const id = eventIdentity(record);
+    let key = keys.get(id);
+    if (key === undefined) {
+      key = keys.size;
+      keys.set(id, key);
+    }
+    placed.push({ record, id, key, start: times.start.getTime(), from, to });
   }
   const sign = input.sortDirection === "DESC" ? -1 : 1;
   return placed.sort((a, b) => sign * (a.start - b.start));
@@ -143,19 +153,28 @@ export function generateEventBars(input: BarLayoutInput): BarLayout {
       perCell[i].push(event);
     }
   }
-  const lastBarOf = new Map<string, CalendarEventBarModel>();
-  const taken: boolean[] = [];
+  const lastBarOf: (CalendarEventBarModel | undefined)[] = new Array(events.length);
+  // A slot is taken in cell c when its stamp is c + 1: no clearing between cells.
+  let taken = new Int32Array(64);
+  const take = (slot: number, stamp: number) => {
+    if (slot >= taken.length) {
+      const grown = new Int32Array(Math.max(slot + 1, taken.length * 2));
+      grown.set(taken);
+      taken = grown;
+    }
+    taken[slot] = stamp;
+  };
   for (let c = 0; c < cells.length; c++) {
     const date = cells[c].date;
     const time = cellTimes[c];
     const startsRow = date.getDay() === input.weekStart;
     const covering = perCell[c];
-    taken.length = 0;
+    const stamp = c + 1;
     let lowestFree = 0;
     for (const event of covering) {
-      const last = lastBarOf.get(event.id);
+      const last = lastBarOf[event.key];
       if (last) {
-        taken[last.BarPosition] = true;
+        take(last.BarPosition, stamp);
         if (startsRow) {
           const linked: CalendarEventBarModel = {
             EventID: event.id,
@@ -167,15 +186,15 @@ export function generateEventBars(input: BarLayoutInput): BarLayout {
             linked: [],
           };
           last.linked.push(linked);
-          lastBarOf.set(event.id, linked);
+          lastBarOf[event.key] = linked;
         } else {
           last.BarLength++;
         }
         continue;
       }
-      while (taken[lowestFree]) lowestFree++;
+      while (lowestFree < taken.length && taken[lowestFree] === stamp) lowestFree++;
       const slot = lowestFree;
-      taken[slot] = true;
+      take(slot, stamp);
       const bar: CalendarEventBarModel = {
         EventID: event.id,
         Date: date,
@@ -186,7 +205,7 @@ export function generateEventBars(input: BarLayoutInput): BarLayout {
         linked: [],
       };
       bars.push(bar);
-      lastBarOf.set(event.id, bar);
+      lastBarOf[event.key] = bar;
     }
     if (covering.length > 0) eventsPerTimeSlot.set(time, covering.length);
   }

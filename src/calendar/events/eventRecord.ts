@@ -8,8 +8,29 @@ export interface PlenvoEventStore {
   toArray(): readonly PlenvoEventRecord[];
 }
 
-const identities = new WeakMap<PlenvoEventRecord, string>();
+/** What the calendar keeps of a record object: its identity, and its times while its fields stay. */
+export interface RecordMemo<Times = unknown> {
+  id: string | undefined;
+  times: Times | undefined;
+}
+
+const memos = new WeakMap<PlenvoEventRecord, RecordMemo>();
 let lastIdentity = 0;
+
+/** The record's memo, when it has one. */
+export function peekMemo(record: PlenvoEventRecord): RecordMemo | undefined {
+  return memos.get(record);
+}
+
+/** The record's memo, made on first use (one entry per record holds all the calendar keeps). */
+export function recordMemo(record: PlenvoEventRecord): RecordMemo {
+  let memo = memos.get(record);
+  if (memo === undefined) {
+    memo = { id: undefined, times: undefined };
+    memos.set(record, memo);
+  }
+  return memo;
+}
 
 /**
  * The record's identity: a text unique to the record object for the life of the page, so it can be
@@ -17,12 +38,9 @@ let lastIdentity = 0;
  * missing; the calendar never relies on it.
  */
 export function eventIdentity(record: PlenvoEventRecord): string {
-  let id = identities.get(record);
-  if (id === undefined) {
-    id = String(++lastIdentity);
-    identities.set(record, id);
-  }
-  return id;
+  const memo = recordMemo(record);
+  memo.id ??= String(++lastIdentity);
+  return memo.id;
 }
 
 /** A record over a plain object's own fields. */

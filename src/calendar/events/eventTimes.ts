@@ -1,5 +1,5 @@
-import { clearTime, parseDate } from "../Dates";
-import type { PlenvoEventRecord } from "./eventRecord";
+import { clearTime, type LocalDays, parseDate, parseServerDate } from "../Dates";
+import { type PlenvoEventRecord, peekMemo, recordMemo } from "./eventRecord";
 
 /** An event's start and end as instants, with the first moments of their days. */
 export interface EventTimes {
@@ -16,7 +16,6 @@ interface CachedTimes {
   times: EventTimes | undefined;
 }
 
-const cache = new WeakMap<PlenvoEventRecord, CachedTimes>();
 const MS_PER_DAY = 86_400_000;
 const MS_PER_MINUTE = 60_000;
 
@@ -39,9 +38,9 @@ export class DayStarts {
 }
 
 /** A field value as a date: a valid Date, or a text in the ISO 8601 form ("c"); anything else none. */
-export function readEventDate(value: unknown): Date | undefined {
+export function readEventDate(value: unknown, localDays?: LocalDays): Date | undefined {
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? undefined : value;
-  if (typeof value === "string") return parseDate(value, "c");
+  if (typeof value === "string") return localDays ? parseServerDate(value, localDays) : parseDate(value, "c");
   return undefined;
 }
 
@@ -49,6 +48,8 @@ export function readEventDate(value: unknown): Date | undefined {
 export interface ParsePass {
   /** Day starts shared by the records parsed in the pass. */
   days: DayStarts;
+  /** Local midnights shared by the texts parsed in the pass. */
+  localDays?: LocalDays;
   /** Whether a record not read before can be left out, unparsed, from its field values alone. */
   leaveOut(startValue: unknown, endValue: unknown): boolean;
 }
@@ -67,12 +68,12 @@ export function readEventTimes(
 ): EventTimes | undefined {
   const startValue = record.get(startField);
   const endValue = record.get(endField);
-  const cached = cache.get(record);
+  const cached = peekMemo(record)?.times as CachedTimes | undefined;
   if (cached && cached.startValue === startValue && cached.endValue === endValue) return cached.times;
   if (pass?.leaveOut(startValue, endValue)) return undefined;
   const days = pass?.days;
-  const start = readEventDate(startValue);
-  const end = readEventDate(endValue);
+  const start = readEventDate(startValue, pass?.localDays);
+  const end = readEventDate(endValue, pass?.localDays);
   let times: EventTimes | undefined;
   if (start && end) {
     const dayStart = (date: Date) => (days ? days.of(date) : clearTime(date, true).getTime());
@@ -82,6 +83,6 @@ export function readEventTimes(
     const endDay = span >= 0 && span < MS_PER_DAY && end.getDate() === start.getDate() ? startDay : dayStart(end);
     times = { start, end, startDay, endDay };
   }
-  cache.set(record, { startValue, endValue, times });
+  recordMemo(record).times = { startValue, endValue, times } satisfies CachedTimes;
   return times;
 }

@@ -26,22 +26,40 @@ export interface RowGridSnapshot extends Omit<RowGridMeasures, "spacing"> {
   cells: MeasuredCell[];
 }
 
-/** Month and week grids: the view's width, the header height, the row height and the cells. */
+/**
+ * Month and week grids: the view's width, the header height, the row height and the cells; none
+ * when the grid is not drawn (hidden, or without size).
+ */
 export function measureRowGrid(view: PlenvoView): RowGridSnapshot | undefined {
   const table = view.getTable();
   const body = table?.tBodies[0];
   if (!table || !body) return undefined;
   const rows = body.rows.length || 1;
+  const width = view.el.getBoundingClientRect().width;
+  if (width <= 0) return undefined;
   return {
-    width: view.el.getBoundingClientRect().width,
+    width,
     headerHeight: table.tHead ? table.tHead.getBoundingClientRect().height : 0,
     rowHeight: body.getBoundingClientRect().height / rows,
-    cells: Array.from(body.querySelectorAll<HTMLTableCellElement>(".time-block"), (cell) => ({
-      index: cell.cellIndex,
-      width: cell.getBoundingClientRect().width,
-      height: 0,
-    })),
+    cells: columnCells(body),
   };
+}
+
+/**
+ * The `time-block` cells of a table body with their drawn widths. The cells of one column of a
+ * table are equally wide, so each column's width is read once.
+ */
+function columnCells(body: HTMLTableSectionElement): MeasuredCell[] {
+  const widths = new Map<number, number>();
+  return Array.from(body.querySelectorAll<HTMLTableCellElement>(".time-block"), (cell) => {
+    const index = cell.cellIndex;
+    let width = widths.get(index);
+    if (width === undefined) {
+      width = cell.getBoundingClientRect().width;
+      widths.set(index, width);
+    }
+    return { index, width, height: 0 };
+  });
 }
 
 export interface DayGridSnapshot {
@@ -53,12 +71,13 @@ export interface DayGridSnapshot {
   cells: Map<string, MeasuredCell>;
 }
 
-/** Day grid: the view's width, the first slot row's top and height, and the slot cells. */
+/** Day grid: the view's width, the first slot row's top and height, and the slot cells; none when not drawn. */
 export function measureDayGrid(view: PlenvoView): DayGridSnapshot | undefined {
   const slots = view.el.querySelector(".time-slot-table");
   const label = slots?.querySelector("td.label");
   if (!slots || !label) return undefined;
   const viewRect = view.el.getBoundingClientRect();
+  if (viewRect.width <= 0) return undefined;
   const labelRect = label.getBoundingClientRect();
   return {
     width: viewRect.width,

@@ -1,6 +1,7 @@
 import { clearTime, makeDate } from "../Dates";
 import type { PlenvoViewModel } from "../PlenvoViewModel";
 import type { CalendarEventBarModel } from "./CalendarEventBarModel";
+import type { EventTimes } from "./eventTimes";
 
 function sameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
@@ -22,16 +23,20 @@ export function eventBarHasWrapped(bar: CalendarEventBarModel, eventStart: Date)
 }
 
 /**
- * Wrap end of a month or week bar whose first day is day record `first`: the same test as
- * `eventBarDoesWrap`, reading the last day from the records (one per calendar day) instead of
- * making a date. Undefined when the bar runs past the records.
+ * Wrap flags of a month or week bar whose first day is day record `first`: the same tests as
+ * `eventBarDoesWrap` and `eventBarHasWrapped`, comparing the local midnights of the day records
+ * with those of the event's days as numbers instead of reading calendar fields. Wrap end is
+ * undefined when the bar runs past the records.
  */
-export function rowBarDoesWrap(
+export function rowBarWraps(
   bar: CalendarEventBarModel,
   first: number,
   records: readonly PlenvoViewModel[],
-  eventEnd: Date,
-): boolean | undefined {
+  times: Pick<EventTimes, "startDay" | "endDay">,
+): { wrapEnd: boolean | undefined; wrapStart: boolean } {
   const last = records[first + bar.BarLength - 1];
-  return last === undefined ? undefined : !sameDay(last.date, eventEnd);
+  return {
+    wrapEnd: last === undefined ? undefined : last.date.getTime() !== times.endDay,
+    wrapStart: bar.Date.getTime() !== times.startDay,
+  };
 }

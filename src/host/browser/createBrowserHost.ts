@@ -1,4 +1,5 @@
 import { Listeners } from "../common/Listeners";
+import { limitedSplash } from "../common/splashLimit";
 import type { Host, InstalledAppQuery, LinkTarget, PushMessage } from "../Host";
 import { BrowserHttp, type FetchFunction } from "./BrowserHttp";
 import { BrowserStorage } from "./BrowserStorage";
@@ -60,7 +61,7 @@ function showClosedOverlay(doc: Document): void {
     justifyContent: "center",
     background: "#111",
     color: "#eee",
-    font: "16px system-ui, sans-serif",
+    font: "16px var(--ui-font-family, sans-serif)",
   });
   doc.body.append(overlay);
 }
@@ -143,13 +144,10 @@ export function buildBrowserHost(
         changed();
       },
     },
-    splash: {
-      hide: () => {
-        if (!splashVisible) return;
-        splashVisible = false;
-        changed();
-      },
-    },
+    splash: limitedSplash(() => {
+      splashVisible = false;
+      changed();
+    }),
     map: {
       isAvailable: () => profile.mapAvailable,
       // Loaded when a map is first shown, never on the start-up path.

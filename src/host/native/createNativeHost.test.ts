@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { SPLASH_LIMIT_MS } from "../common/splashLimit";
 import type { PushMessage } from "../Host";
 import { createNativeHost } from "./createNativeHost";
 import { standInPlugins } from "./standInPlugins";
@@ -71,6 +72,26 @@ describe("native host device and lifecycle", () => {
     host.splash.hide();
     await flush();
     expect(standIn.calls).toEqual(["exitApp", "reload", "splash.hide"]);
+  });
+});
+
+describe("native host splash screen", () => {
+  it("hides the splash itself at the limit after launch, unless the app hid it before; never twice", async () => {
+    vi.useFakeTimers();
+    const late = standInPlugins();
+    createNativeHost(late.plugins);
+    vi.advanceTimersByTime(SPLASH_LIMIT_MS - 1);
+    expect(late.calls).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(late.calls).toEqual(["splash.hide"]);
+
+    const early = standInPlugins();
+    const host = createNativeHost(early.plugins);
+    vi.advanceTimersByTime(100);
+    host.splash.hide();
+    host.splash.hide();
+    vi.advanceTimersByTime(SPLASH_LIMIT_MS);
+    expect(early.calls).toEqual(["splash.hide"]);
   });
 });
 

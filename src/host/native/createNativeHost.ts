@@ -1,5 +1,6 @@
 import type { PluginListenerHandle } from "@capacitor/core";
 import { Listeners } from "../common/Listeners";
+import { limitedSplash, SPLASH_LIMIT_MS } from "../common/splashLimit";
 import type { Host, LinkTarget, Unsubscribe } from "../Host";
 import { NativeConnection } from "./NativeConnection";
 import { NativeFiles } from "./NativeFiles";
@@ -12,8 +13,13 @@ function report(what: string): (error: unknown) => void {
   return (error) => console.warn(`${what}:`, error instanceof Error ? error.message : String(error));
 }
 
+export interface NativeHostOptions {
+  /** The splash screen is hidden at the latest this long after the host is made (the launch). */
+  readonly splashLimitMs?: number;
+}
+
 /** The host on Capacitor plugins. */
-export function createNativeHost(plugins: NativePlugins): Host {
+export function createNativeHost(plugins: NativePlugins, options: NativeHostOptions = {}): Host {
   const connection = new NativeConnection(plugins.network);
   const resume = new Listeners();
   const pause = new Listeners();
@@ -75,7 +81,10 @@ export function createNativeHost(plugins: NativePlugins): Host {
       },
     },
     links: { open: (url, target) => openLink(url, target) },
-    splash: { hide: () => void plugins.splash.hide().catch(report("splash")) },
+    splash: limitedSplash(
+      () => void plugins.splash.hide().catch(report("splash")),
+      options.splashLimitMs ?? SPLASH_LIMIT_MS,
+    ),
     map: { isAvailable: () => true, show: (element, options) => plugins.showMap(element, options) },
   };
 }

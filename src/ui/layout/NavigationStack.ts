@@ -47,7 +47,13 @@ export class NavigationStack extends Container<NavigationStackEvents> {
     el.classList.add("ui-navstack");
     pages.classList.add("ui-cards");
     this.backText = backText;
-    this.backButton = new Button({ icon: "arrow-back", fill: "clear", cls: "ui-back-button", hidden: true });
+    this.backButton = new Button({
+      icon: "arrow-back",
+      label: "Indietro",
+      fill: "clear",
+      cls: "ui-back-button",
+      hidden: true,
+    });
     this.backButton.on("tap", () => this.onBackTap());
     this.titleBar = new TitleBar({ cls: "ui-navstack-titlebar", hidden: titleBarHidden });
     this.titleBar.addItem(this.backButton, "start");

@@ -172,6 +172,36 @@ describe("drawn tab panel", () => {
     }
   });
 
+  it.each([320, 390, 768])("fits six tabs into %i px: every tab on screen, no title past its tab", async (width) => {
+    const panel = startTabs();
+    panel.addTab(page(`calendarPanel-${width}`), { title: "Concerti", icon: "calendar" });
+    const box = stage.mount(panel, 600, width);
+    await nextFrame();
+    const screen = box.getBoundingClientRect();
+    const bar = panel.tabBar.getBoundingClientRect();
+    expect([bar.left, bar.width]).toEqual([screen.left, screen.width]);
+    const buttons = [...panel.tabBar.querySelectorAll("ion-tab-button")];
+    expect(buttons).toHaveLength(6);
+    const rects = buttons.map((b) => b.getBoundingClientRect());
+    for (const [i, r] of rects.entries()) {
+      expect(r.left, `tab ${i + 1}`).toBeGreaterThanOrEqual(screen.left - 0.5);
+      expect(r.right, `tab ${i + 1}`).toBeLessThanOrEqual(screen.right + 0.5);
+      if (i > 0) expect(r.left, `tab ${i + 1}`).toBeGreaterThanOrEqual(rects[i - 1].right - 0.5);
+    }
+    const widths = rects.map((r) => r.width);
+    expect(Math.max(...widths) - Math.min(...widths)).toBeLessThan(1);
+    for (const [i, b] of buttons.entries()) {
+      const label = b.querySelector("ion-label") as HTMLElement;
+      const text = label.getBoundingClientRect();
+      expect(text.left, label.textContent ?? "").toBeGreaterThanOrEqual(rects[i].left - 0.5);
+      expect(text.right, label.textContent ?? "").toBeLessThanOrEqual(rects[i].right + 0.5);
+      // the whole title is drawn: it shrank to fit rather than being cut
+      const range = document.createRange();
+      range.selectNodeContents(label);
+      expect(range.getBoundingClientRect().width, label.textContent ?? "").toBeLessThanOrEqual(text.width + 0.5);
+    }
+  });
+
   it("slides the new page in with ease-in over 375 ms", async () => {
     setAnimationsEnabled(true);
     const panel = startTabs();

@@ -4,14 +4,14 @@ import { LoadMask } from "../overlay/LoadMask";
 import { MessageBox } from "../overlay/MessageBox";
 
 /** Test fixture: Ionic set up without page slides, and a sized box to draw components in. */
-export function setUpStage(): { mount(c: Component, height?: number): HTMLElement; cleanUp(): void } {
+export function setUpStage(): { mount(c: Component, height?: number, width?: number): HTMLElement; cleanUp(): void } {
   initUi({ mode: "md", animations: false });
   const mounted: Component[] = [];
   const boxes: HTMLElement[] = [];
   return {
-    mount(c, height = 600) {
+    mount(c, height = 600, width = 390) {
       const box = document.createElement("div");
-      box.style.cssText = `position:relative;width:390px;height:${height}px;display:flex;flex-direction:column`;
+      box.style.cssText = `position:relative;width:${width}px;height:${height}px;display:flex;flex-direction:column`;
       document.body.append(box);
       box.append(c.el);
       c.el.style.flex = "1 1 0";

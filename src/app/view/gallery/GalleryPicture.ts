@@ -1,6 +1,7 @@
 import { Image } from "../../../ui";
 import type { AppGalleryRecord } from "../../model/AppGallery";
 import { placeholderPicture } from "../appImages";
+import { markCachePicture } from "../cacheScreens";
 
 /** One gallery page: the placeholder until the cached picture replaces it. */
 export class GalleryPicture extends Image {
@@ -25,6 +26,7 @@ export class GalleryPicture extends Image {
     });
     this.pictureId = pictureId;
     this.el.dataset.pictureId = pictureId;
+    markCachePicture(this, "gallery");
   }
 
   /** The placeholder fills the picture's frame; a picture is fitted into the same frame, so nothing moves. */
