@@ -151,7 +151,7 @@ describe("the Info tab", () => {
   it("a node picture never takes an id of the app's own elements", async () => {
     const venue = catalogueVenue();
     venue.entityNodes?.push(
-      category(3, "Logo", null, { iconId: "headerLogo" }),
+      category(3, "Logo", null, { iconId: "headerLogo", iconUrl: "/media/headerLogo.png" }),
       category(4, "Schede", null, { iconId: "appContainer" }),
     );
     await start(venue);
@@ -161,6 +161,11 @@ describe("the Info tab", () => {
       expect(document.querySelectorAll(`[id="${id}"]`)).toHaveLength(1);
       expect(document.getElementById(id)?.closest(".orv-catalogue")).toBeNull();
     }
+    // the node's picture still reaches its thumbnail, and only its thumbnail
+    const thumb = top().querySelector<HTMLImageElement>('[data-picture-id="headerLogo"]') as HTMLImageElement;
+    await expect.poll(() => thumb.getAttribute("src")).toMatch(/^blob:/);
+    const homeLogo = document.getElementById("homeLogo") as HTMLImageElement;
+    expect(document.getElementById("headerLogo")?.getAttribute("src")).toBe(homeLogo.getAttribute("src"));
   });
 
   it("after a failed request, asks again once the connection is back, until an answer comes", async () => {

@@ -14,7 +14,7 @@ export class Products0_2Detail extends ScrollPanel {
     super({ typeName: "products0_2Detail", cls: "products0_2Detail", layout: "none" });
     const figure = document.createElement("div");
     figure.className = "orv-detail-figure";
-    figure.append(cachedNodePicture(node, "orv-detail-picture"));
+    figure.append(cachedNodePicture(node, "orv-detail-picture", "products"));
     const name = document.createElement("h1");
     name.className = "orv-detail-name";
     name.textContent = node.text("name");

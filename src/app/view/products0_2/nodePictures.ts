@@ -1,5 +1,7 @@
 import type { ProductEntityNodeRecord } from "../../model/products0_2/ProductEntityNode";
+import type { CacheKind } from "../../utils/FileOperator";
 import { placeholderPicture } from "../appImages";
+import { markCachePicture } from "../cacheScreens";
 
 /** Style class of every catalogue picture whose address the cache sets. */
 export const CACHED_PICTURE_CLS = "orv-catalogue-cached";
@@ -15,14 +17,24 @@ export function pictureElementId(node: ProductEntityNodeRecord): string {
   return taken === null || taken.classList.contains(CACHED_PICTURE_CLS) ? iconId : "";
 }
 
-/** A picture that shows the placeholder until the cache sets the node's cached file (found by `iconId`). */
-export function cachedNodePicture(node: ProductEntityNodeRecord, cls: string): HTMLImageElement {
+/**
+ * A picture that shows the placeholder until a look-up of `kind` sets the node's cached file (found by `iconId`,
+ * also when that id is not its element id).
+ */
+export function cachedNodePicture(
+  node: ProductEntityNodeRecord,
+  cls: string,
+  kind: Extract<CacheKind, "node" | "products">,
+): HTMLImageElement {
   const img = document.createElement("img");
   img.className = `${cls} ${CACHED_PICTURE_CLS}`;
   img.alt = "";
   img.draggable = false;
   const id = pictureElementId(node);
   if (id !== "") img.id = id;
+  const iconId = node.text("iconId");
+  if (iconId !== "") img.dataset.pictureId = iconId;
+  markCachePicture(img, kind);
   img.src = placeholderPicture;
   return img;
 }

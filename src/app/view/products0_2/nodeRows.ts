@@ -64,7 +64,7 @@ export function rootRow(node: ProductEntityNodeRecord, childCount: number): HTML
     line.textContent = count;
     text.append(line);
   }
-  return row(cachedNodePicture(node, "orv-catalogue-thumb"), text);
+  return row(cachedNodePicture(node, "orv-catalogue-thumb", "node"), text);
 }
 
 const KIND_ICONS: Readonly<Record<NodeKind, string>> = {
