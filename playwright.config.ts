@@ -28,7 +28,8 @@ export default defineConfig({
   webServer: {
     command: `node server/dist/server/src/main.js --db ${dbFile}`,
     url: `http://127.0.0.1:${port}/preview/`,
-    env: { PORT: String(port), HOST: "127.0.0.1" },
+    // Every phone of the journeys registers from the one loopback address.
+    env: { PORT: String(port), HOST: "127.0.0.1", WRITE_LIMIT: "100000" },
     reuseExistingServer: false,
     timeout: 60_000,
   },

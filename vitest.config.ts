@@ -2,6 +2,9 @@ import { playwright } from "@vitest/browser-playwright";
 import { defineConfig } from "vitest/config";
 import { chromiumArgs, findChromium } from "./tools/chromium";
 
+// The hostile-input suites run at this multiple of their small size (`npm run test:hostile` raises it).
+const hostileScale = Math.max(1, Number(process.env.HOSTILE_SCALE ?? 1) || 1);
+
 export default defineConfig({
   test: {
     projects: [
@@ -12,7 +15,8 @@ export default defineConfig({
           include: ["src/**/*.test.ts", "server/**/*.test.ts", "tools/**/*.test.ts"],
           exclude: ["**/*.browser.test.ts", "**/node_modules/**"],
           env: { TZ: "Europe/Rome" },
-          testTimeout: 20_000,
+          provide: { hostileScale },
+          testTimeout: 20_000 * hostileScale,
         },
       },
       {
@@ -48,7 +52,8 @@ export default defineConfig({
           name: "browser",
           include: ["src/**/*.browser.test.ts", "preview/**/*.browser.test.ts"],
           setupFiles: ["src/ui/testing/typefaceSetup.ts"],
-          testTimeout: 20_000,
+          provide: { hostileScale },
+          testTimeout: 20_000 * hostileScale,
           browser: {
             enabled: true,
             headless: true,

@@ -3,6 +3,7 @@ import { existsSync } from "node:fs";
 import { STATUS_CODES } from "node:http";
 import { dirname, join, resolve } from "node:path";
 import formbody from "@fastify/formbody";
+import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import type { Database } from "better-sqlite3";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
@@ -36,7 +37,20 @@ export interface ServerOptions {
   seedDay?: Date;
   /** Limit for receiving a whole request, and for an idle connection. */
   requestTimeoutMs?: number;
+  /** Registrations and badge resets accepted per client and window; defaults to `writeRateLimit`. */
+  writeLimit?: WriteLimit;
 }
+
+export interface WriteLimit {
+  readonly max: number;
+  readonly timeWindowMs: number;
+}
+
+/**
+ * Per client (address) and per write endpoint: a phone registers and resets its badge once per start, so this
+ * leaves room for many restarts while a flood of invented tokens is refused with 429.
+ */
+export const writeRateLimit: WriteLimit = { max: 60, timeWindowMs: 60_000 };
 
 export interface Backend {
   server: FastifyInstance;
@@ -133,30 +147,38 @@ export function createBackend(options: ServerOptions): Backend {
     });
   }
 
+  // A known token refreshes its row instead of adding one.
   const registerDevice = db.prepare(
-    "INSERT OR IGNORE INTO devices (venue_id, platform, token, registered_at) VALUES (?, ?, ?, ?)",
+    `INSERT INTO devices (venue_id, platform, token, registered_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (venue_id, platform, token) DO UPDATE SET registered_at = excluded.registered_at`,
   );
-  server.post(registrationPath, async (request, reply) => {
-    const slug = requireParam(request.body, APP, slugRule);
-    const platform = requireParam(request.body, TYPE, platformRule);
-    const token = requireParam(request.body, ID, tokenRule);
-    const venue = answers.venue(slug);
-    if (!venue) return unknownVenue(reply);
-    registerDevice.run(venue.id, platform, token, new Date().toISOString());
-    return sendJson(reply, '{"success":true}');
-  });
-
   const recordBadgeReset = db.prepare(
     "INSERT INTO badge_resets (venue_id, platform, token, reset_at) VALUES (?, ?, ?, ?)",
   );
-  server.post(badgeResetPath, async (request, reply) => {
-    const slug = requireParam(request.body, APP, slugRule);
-    const token = requireParam(request.body, ID, tokenRule);
-    const platform = requireParam(request.body, TYPE, platformRule);
-    const venue = answers.venue(slug);
-    if (!venue) return unknownVenue(reply);
-    recordBadgeReset.run(venue.id, platform, token, new Date().toISOString());
-    return sendJson(reply, '{"success":true}');
+  const limit = options.writeLimit ?? writeRateLimit;
+  server.register(async (writes) => {
+    await writes.register(rateLimit, { global: false });
+    const config = { rateLimit: { max: limit.max, timeWindow: limit.timeWindowMs } };
+
+    writes.post(registrationPath, { config }, async (request, reply) => {
+      const slug = requireParam(request.body, APP, slugRule);
+      const platform = requireParam(request.body, TYPE, platformRule);
+      const token = requireParam(request.body, ID, tokenRule);
+      const venue = answers.venue(slug);
+      if (!venue) return unknownVenue(reply);
+      registerDevice.run(venue.id, platform, token, new Date().toISOString());
+      return sendJson(reply, '{"success":true}');
+    });
+
+    writes.post(badgeResetPath, { config }, async (request, reply) => {
+      const slug = requireParam(request.body, APP, slugRule);
+      const token = requireParam(request.body, ID, tokenRule);
+      const platform = requireParam(request.body, TYPE, platformRule);
+      const venue = answers.venue(slug);
+      if (!venue) return unknownVenue(reply);
+      recordBadgeReset.run(venue.id, platform, token, new Date().toISOString());
+      return sendJson(reply, '{"success":true}');
+    });
   });
 
   const staticDir = options.staticDir === undefined ? undefined : resolve(options.staticDir);

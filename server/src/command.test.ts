@@ -121,6 +121,28 @@ describe("server command", () => {
     expect(second.output()).not.toContain("Qz7w_Rp2Yx8_Hd5Lu");
   }, 60_000);
 
+  it("takes the write limit per client from WRITE_LIMIT, and refuses one that is no count", async () => {
+    const folder = venueFolder("<p>x</p>");
+    const limited = await start("node", [serverEntry, "--db", "x.db"], folder, {
+      WRITE_LIMIT: "2",
+      INIT_CWD: undefined,
+    });
+    const statuses: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const answer = await fetch(`${limited.baseUrl}/mobile2.0/appregistration`, {
+        method: "POST",
+        body: new URLSearchParams({ app: "marevolt", type: "ios", id: `token-${i}` }),
+      });
+      statuses.push(answer.status);
+    }
+    expect(statuses).toEqual([200, 200, 429]);
+    process.kill(-(limited.child.pid as number), "SIGTERM");
+    await new Promise((resolve) => limited.child.once("exit", resolve));
+    await expect(
+      start("node", [serverEntry, "--db", "x.db"], folder, { WRITE_LIMIT: "many", INIT_CWD: undefined }),
+    ).rejects.toThrow(/WRITE_LIMIT is not a count: many/);
+  }, 30_000);
+
   it("refuses a log level it does not know", async () => {
     const folder = venueFolder("<p>x</p>");
     await expect(start("node", [serverEntry, "--db", "x.db"], folder, { LOG_LEVEL: "loud" })).rejects.toThrow(

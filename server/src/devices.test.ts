@@ -30,6 +30,24 @@ describe("registration and badge reset", () => {
     ]);
   });
 
+  test("a known token refreshes its row; a real-length push token fits", async () => {
+    const fcm = `f${"A1b2-C3d4_".repeat(16)}:APA91b`;
+    expect(fcm.length).toBeGreaterThan(160);
+    const at = () =>
+      server.db.prepare("SELECT id, registered_at FROM devices WHERE token = ?").all(fcm) as Array<{
+        id: number;
+        registered_at: string;
+      }>;
+    expect((await post(registrationPath, { app: "marevolt", type: "android", id: fcm })).status).toBe(200);
+    const [first] = at();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect((await post(registrationPath, { app: "marevolt", type: "android", id: fcm })).status).toBe(200);
+    const rows = at();
+    expect(rows).toHaveLength(1);
+    expect(rows[0].id).toBe(first.id);
+    expect(rows[0].registered_at > first.registered_at).toBe(true);
+  });
+
   test("every badge reset is recorded with its token and platform", async () => {
     for (let i = 0; i < 2; i++) {
       const response = await post(badgeResetPath, { app: "marevolt", id: "apns-1", type: "ios" });
@@ -43,6 +61,35 @@ describe("registration and badge reset", () => {
       { slug: "marevolt", platform: "ios", token: "apns-1" },
       { slug: "marevolt", platform: "ios", token: "apns-1" },
     ]);
+  });
+});
+
+describe("write limits per client", () => {
+  test.each([
+    ["registration", registrationPath, "devices"],
+    ["badge reset", badgeResetPath, "badge_resets"],
+  ])("%s: requests over the limit are refused with 429 and write nothing", async (_what, path, table) => {
+    const limited = await startTestServer({ writeLimit: { max: 3, timeWindowMs: 60_000 } });
+    try {
+      const count = () => (limited.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+      const statuses: number[] = [];
+      for (let i = 0; i < 6; i++) {
+        const body = new URLSearchParams({ app: "marevolt", type: "ios", id: `flood-${i}` });
+        const response = await fetch(`${limited.baseUrl}${path}`, { method: "POST", body });
+        statuses.push(response.status);
+        if (response.status === 429) expect(await response.json()).toEqual({ error: "too many requests" });
+      }
+      expect(statuses).toEqual([200, 200, 200, 429, 429, 429]);
+      expect(count()).toBe(3);
+      // The data endpoints are not limited.
+      const data = await fetch(`${limited.baseUrl}${dataEndpoints[0].path}`, {
+        method: "POST",
+        body: new URLSearchParams({ app: "marevolt", id: "x" }),
+      });
+      expect(data.status).toBe(200);
+    } finally {
+      await limited.close();
+    }
   });
 });
 

@@ -2,7 +2,7 @@
 import { existsSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
 import { parseArgs } from "node:util";
-import { createBackend } from "./app.js";
+import { createBackend, writeRateLimit } from "./app.js";
 import { type ServerLogging, serverLogging } from "./logging.js";
 import { repoRoot, sampleContentFile } from "./repoRoot.js";
 
@@ -34,6 +34,8 @@ async function main(): Promise<void> {
   const host = process.env.HOST || "127.0.0.1";
   const port = Number(process.env.PORT || 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) usage(`PORT is not a port number: ${process.env.PORT}`);
+  const writeLimit = Number(process.env.WRITE_LIMIT || writeRateLimit.max);
+  if (!Number.isInteger(writeLimit) || writeLimit < 1) usage(`WRITE_LIMIT is not a count: ${process.env.WRITE_LIMIT}`);
 
   let logger: ServerLogging;
   try {
@@ -56,6 +58,7 @@ async function main(): Promise<void> {
     staticDir,
     publicBase: values["public-base"] ?? process.env.PUBLIC_BASE,
     logger,
+    writeLimit: { ...writeRateLimit, max: writeLimit },
   });
   await server.listen({ host, port });
   const address = server.server.address();

@@ -6,8 +6,8 @@ export interface ParamRule {
 }
 
 export const slugRule: ParamRule = { pattern: /^[a-z0-9][a-z0-9_-]*$/, maxLength: 64 };
-/** Device tokens: push tokens and the app's fallback token. */
-export const tokenRule: ParamRule = { pattern: /^[A-Za-z0-9_\-:.]+$/, maxLength: 512 };
+/** Device tokens: push tokens (APNs 64 hex digits, FCM about 160 characters) and the app's fallback token. */
+export const tokenRule: ParamRule = { pattern: /^[A-Za-z0-9_\-:.]+$/, maxLength: 256 };
 /** Platform names as the app sends them, in lower case. */
 export const platformRule: ParamRule = { pattern: /^[a-z][a-z0-9_-]*$/, maxLength: 32 };
 

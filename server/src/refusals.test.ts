@@ -51,7 +51,7 @@ const refused: Refusal[] = [
   refusal("slug with a quote", definitionPath, form({ app: "marevolt' OR 1=1 --", id: token }), 400),
   refusal("slug in capitals", definitionPath, form({ app: "MAREVOLT", id: token }), 400),
   refusal("oversized slug", definitionPath, form({ app: long(65), id: token }), 400),
-  refusal("oversized token", registrationPath, form({ app: "marevolt", type: "ios", id: long(513) }), 400),
+  refusal("oversized token", registrationPath, form({ app: "marevolt", type: "ios", id: long(257) }), 400),
   refusal("token with a newline", registrationPath, form({ app: "marevolt", type: "ios", id: "a\nb" }), 400),
   refusal("missing type", registrationPath, form({ app: "marevolt", id: token }), 400),
   refusal("malformed type", badgeResetPath, form({ app: "marevolt", id: token, type: "<ios>" }), 400),

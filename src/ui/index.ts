@@ -50,7 +50,8 @@ export { type ItemTemplate, ListView, type ListViewConfig, type ListViewEvents }
 export { Html, type HtmlConfig, TextBlock } from "./markup/Html";
 export { getDefaultLinkHandler, type LinkHandler, setDefaultLinkHandler } from "./markup/linkHandler";
 export { FRAME_SANDBOX, SandboxFrame, type SandboxFrameConfig } from "./markup/SandboxFrame";
-export { renderMarkup, sanitizeMarkup, wireLinks } from "./markup/sanitize";
+// Markup reaches the page only through a markup surface (`Html`, `renderMarkup`), never as a bare fragment.
+export { renderMarkup, wireLinks } from "./markup/sanitize";
 export { LoadMask, type LoadMaskOptions } from "./overlay/LoadMask";
 export {
   type ConfirmOptions,

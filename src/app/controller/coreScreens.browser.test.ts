@@ -191,6 +191,24 @@ describe("app definition", () => {
     expect(r.events.filter((e) => e === "pluginDataReady")).toHaveLength(1);
   });
 
+  it.each([
+    ["no record", []],
+    ["a record without any field the app reads", [{ id: 7, shortName: "X", color: "red", __proto__x: 1 }]],
+  ])("an answer with %s keeps and shows the mirrored app definition", async (_name, records) => {
+    running = await startApp(phone, sampleVenue(0));
+    await expect.poll(() => el("appDefinition")?.textContent).toContain("Il Marevolt");
+    running.stop();
+    const hollow = sampleVenue(0);
+    hollow.appDefinition = records;
+    running = await startApp(phone, hollow);
+    const r = running;
+    await expect.poll(() => el("appDefinition")?.textContent).toContain("Il Marevolt");
+    expect(r.events).toContain("pluginDataReady");
+    expect(el("connectionErrorContainer")).toBeNull();
+    r.app.stores.appDefinitionOffline.load();
+    expect(r.app.stores.appDefinitionOffline.first()?.text("description")).toContain("Marevolt</b> è sul mare");
+  });
+
   it("without a logo nothing on Home hides the splash screen", async () => {
     const venue = sampleVenue(0);
     venue.appDefinition[0].logo = "";

@@ -1,3 +1,5 @@
+import { capText } from "./textLimit";
+
 /** A field value as the server sent it; `undefined` is an empty (missing) field. */
 export type FieldValue = string | number | boolean | null;
 
@@ -34,13 +36,17 @@ export class DataRecord<F extends string = string> {
     this.values = values;
   }
 
-  /** Reads the declared fields of a JSON object; other keys, nested objects and arrays are left out. */
+  /**
+   * Reads the declared fields of a JSON object; other keys, nested objects and arrays are left out, and texts
+   * beyond the field limit are cut (so no store, mirror or screen ever holds one).
+   */
   static from<F extends string>(type: RecordType<F>, source: object): DataRecord<F> {
     const values: FieldValues = Object.create(null);
     for (const field of type.fields) {
       if (!Object.hasOwn(source, field)) continue;
       const value: unknown = (source as Record<string, unknown>)[field];
-      if (isFieldValue(value)) values[field] = value;
+      if (typeof value === "string") values[field] = capText(value);
+      else if (isFieldValue(value)) values[field] = value;
     }
     return new DataRecord(type, values);
   }

@@ -103,6 +103,13 @@ describe("phone services", () => {
     expect(ui.messages).toEqual([{ title: "marevolt", text: "<img src=x onerror=alert(1)> Stasera jazz" }]);
   });
 
+  it("a push message beyond the text limit is cut with an ellipsis", async () => {
+    const { memory, ui } = await startedApp("android");
+    memory.push.deliver({ message: "A".repeat(300_000) });
+    expect(ui.messages[0].text).toHaveLength(65_536);
+    expect(ui.messages[0].text.endsWith("…")).toBe(true);
+  });
+
   it.each([
     ["android", [{ packageName: "com.facebook.katana" }]],
     ["ios", [{ scheme: "fb://" }]],

@@ -14,6 +14,8 @@ export interface OnlineStoreDefinition<F extends string = string> {
   readonly rootProperty: string;
   /** `app` and `id`, in this order. */
   readonly parameters: FormParameters;
+  /** Why a well-formed answer's records still make a failed load (undefined when they are usable). */
+  readonly answerFault?: (records: readonly DataRecord<F>[]) => string | undefined;
 }
 
 export interface LoadOutcome<F extends string = string> {
@@ -76,8 +78,9 @@ export class OnlineStore<F extends string = string> extends RecordList<F> {
       // The host's deadline covers the headers and the whole body.
       const answer = await this.http.postForm(url, parameters, { timeoutMs: this.timeoutMs });
       const reading = readAnswer(answer, rootProperty, recordType);
-      if (reading.ok) return { success: true, records: reading.records };
-      this.log.log(`Caricamento ${this.storeId} non riuscito: ${reading.reason}`);
+      const fault = reading.ok ? this.definition.answerFault?.(reading.records) : reading.reason;
+      if (reading.ok && fault === undefined) return { success: true, records: reading.records };
+      this.log.log(`Caricamento ${this.storeId} non riuscito: ${fault}`);
     } catch (error) {
       this.log.log(`Caricamento ${this.storeId} non riuscito: ${error instanceof Error ? error.message : "errore"}`);
     }

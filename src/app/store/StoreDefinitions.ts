@@ -8,7 +8,7 @@ import {
   eventEndpoint,
   productEntityNodeEndpoint,
 } from "../../../protocol/protocol";
-import { AppDefinition } from "../model/AppDefinition";
+import { AppDefinition, appDefinitionAnswerFault } from "../model/AppDefinition";
 import { AppGallery } from "../model/AppGallery";
 import { AppNotifications } from "../model/AppNotifications";
 import { BookingInit } from "../model/booking0_1/BookingInit";
@@ -74,12 +74,10 @@ export function defineStores(
     rootProperty: string,
   ): OnlineStoreDefinition<F> => ({ storeId, recordType, url, rootProperty, parameters });
   return {
-    appDefinition: define(
-      "AppDefinition",
-      AppDefinition,
-      settings.core.getAppDefinitionUrl(),
-      appDefinitionEndpoint.root,
-    ),
+    appDefinition: {
+      ...define("AppDefinition", AppDefinition, settings.core.getAppDefinitionUrl(), appDefinitionEndpoint.root),
+      answerFault: appDefinitionAnswerFault,
+    },
     appGallery: define("AppGallery", AppGallery, settings.core.getAppGalleryUrl(), appGalleryEndpoint.root),
     appNotifications: define(
       "AppNotifications",

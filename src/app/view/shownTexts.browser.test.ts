@@ -23,7 +23,8 @@ describe("texts as drawn", () => {
     // Only a drawn element has its style applied to innerText.
     components.byId<TabPanel>("appContainer")?.setActiveItem(3);
     expect(document.querySelector<HTMLElement>(".orv-date-box")?.checkVisibility()).toBe(true);
-    expect(shown(".orv-date-month")).toBe("Mar");
+    // Rows are drawn (and their text laid out) in the frame after they come into sight.
+    await expect.poll(() => shown(".orv-date-month")).toBe("Mar");
     expect(shown(".orv-date-box")?.split(/\s+/)).toEqual(["2024", "04", "Mar"]);
 
     (document.getElementById("headerInfoButton") as HTMLElement).click();

@@ -1,9 +1,13 @@
+import { requireSameOrigin } from "../common/sameOrigin";
 import type { FormParameters, HttpAnswer, HttpClient } from "../Host";
 import type { Connection } from "./Connection";
 
 export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
 
-/** Form POST over fetch; the deadline covers the headers and the whole body. */
+/**
+ * Form POST over fetch; the deadline covers the headers and the whole body. Redirects are not followed: an answer
+ * counts only from the address the request went to.
+ */
 export class BrowserHttp implements HttpClient {
   constructor(
     private readonly connection: Connection,
@@ -23,7 +27,9 @@ export class BrowserHttp implements HttpClient {
         headers: { "Content-Type": "application/x-www-form-urlencoded;charset=UTF-8" },
         signal,
         credentials: "omit",
+        redirect: "error",
       });
+      if (response.redirected) requireSameOrigin(url, response.url, globalThis.location?.href);
       // The body is read under the same signal, so a slow body counts against the deadline.
       return { status: response.status, body: await readText(response, signal) };
     } catch (error) {

@@ -1,8 +1,12 @@
+import { requireSameOrigin } from "../common/sameOrigin";
 import type { FormParameters, HttpAnswer, HttpClient } from "../Host";
 import type { NativeConnection } from "./NativeConnection";
 import type { NativePlugins } from "./NativePlugins";
 
-/** Form POST through the native HTTP stack (no CORS); the deadline covers the whole answer. */
+/**
+ * Form POST through the native HTTP stack (no CORS); the deadline covers the whole answer. Redirects are not
+ * followed (a 3xx is a failed load), and an answer from another origin than the request's is refused.
+ */
 export class NativeHttp implements HttpClient {
   constructor(
     private readonly http: NativePlugins["http"],
@@ -19,9 +23,11 @@ export class NativeHttp implements HttpClient {
       headers: { "Content-Type": "application/x-www-form-urlencoded" },
       data,
       responseType: "text",
+      disableRedirects: true,
       ...(timeoutMs === undefined ? {} : { connectTimeout: timeoutMs, readTimeout: timeoutMs }),
     });
     const response = await withDeadline(request, timeoutMs);
+    requireSameOrigin(url, response.url ?? "");
     const body = typeof response.data === "string" ? response.data : JSON.stringify(response.data ?? "");
     return { status: response.status, body };
   }

@@ -10,24 +10,19 @@ export function fileNameOfKey(key: string): string {
 }
 
 /**
- * Key-value storage as one file per key in the app's data folder. A value is written to a new file that then
- * replaces the old one, so a crash or a full disk leaves the old value or the new one, never a mix.
+ * Key-value storage as one file per key in the app's data folder. A new value is written to a temporary file; the
+ * old file is moved aside, the new one moved in, then the old one deleted. A crash at any moment leaves the old
+ * value or the new one, never a mix and never none: a read that finds no file takes the one moved aside.
  */
 export class NativeStorage implements KeyValueStorage {
   constructor(private readonly fs: NativePlugins["filesystem"]) {}
 
   async getItem(key: string): Promise<string | null> {
-    try {
-      const { data } = await this.fs.readFile({
-        path: this.path(key),
-        directory: Directory.Data,
-        encoding: Encoding.UTF8,
-      });
-      return typeof data === "string" ? data : await data.text();
-    } catch (error) {
-      if (await this.missing(this.path(key))) return null;
-      throw error;
-    }
+    const path = this.path(key);
+    const value = await this.read(path);
+    if (value !== null) return value;
+    // The new value never arrived: the old one is still aside.
+    return this.read(aside(path));
   }
 
   async setItem(key: string, value: string): Promise<void> {
@@ -42,35 +37,61 @@ export class NativeStorage implements KeyValueStorage {
         recursive: true,
       });
     } catch (error) {
-      await this.fs.deleteFile({ path: next, directory: Directory.Data }).catch(() => {});
+      await this.delete(next).catch(() => {});
       throw error;
     }
-    const move = () => this.fs.rename({ from: next, to: path, directory: Directory.Data, toDirectory: Directory.Data });
-    try {
-      await move();
-    } catch {
-      // A platform that does not replace an existing file on rename.
-      await this.fs.deleteFile({ path, directory: Directory.Data }).catch(() => {});
-      await move();
+    if (await this.exists(path)) {
+      // An older file aside is stale once the value is in place; the rename below must not meet it.
+      await this.delete(aside(path)).catch(() => {});
+      await this.move(path, aside(path));
     }
+    // Without a file in place, the file aside (if any) is the current value and stays until the new one is in.
+    await this.move(next, path);
+    await this.delete(aside(path)).catch(() => {});
   }
 
   async removeItem(key: string): Promise<void> {
-    await this.fs.deleteFile({ path: this.path(key), directory: Directory.Data }).catch(async (error: unknown) => {
-      if (!(await this.missing(this.path(key)))) throw error;
-    });
+    const path = this.path(key);
+    for (const file of [path, aside(path), `${path}.new`]) {
+      await this.delete(file).catch(async (error: unknown) => {
+        if (await this.exists(file)) throw error;
+      });
+    }
   }
 
   private path(key: string): string {
     return `${FOLDER}/${fileNameOfKey(key)}`;
   }
 
-  private async missing(path: string): Promise<boolean> {
+  private async read(path: string): Promise<string | null> {
     try {
-      await this.fs.stat({ path, directory: Directory.Data });
-      return false;
-    } catch {
-      return true;
+      const { data } = await this.fs.readFile({ path, directory: Directory.Data, encoding: Encoding.UTF8 });
+      return typeof data === "string" ? data : await data.text();
+    } catch (error) {
+      if (!(await this.exists(path))) return null;
+      throw error;
     }
   }
+
+  private move(from: string, to: string): Promise<void> {
+    return this.fs.rename({ from, to, directory: Directory.Data, toDirectory: Directory.Data });
+  }
+
+  private delete(path: string): Promise<void> {
+    return this.fs.deleteFile({ path, directory: Directory.Data });
+  }
+
+  private async exists(path: string): Promise<boolean> {
+    try {
+      await this.fs.stat({ path, directory: Directory.Data });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+/** Where the old value waits while the new one is moved in. */
+function aside(path: string): string {
+  return `${path}.old`;
 }

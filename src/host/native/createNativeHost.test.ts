@@ -145,7 +145,21 @@ describe("native host http", () => {
       data: { app: "marevolt", id: "7" },
       headers: { "Content-Type": "application/x-www-form-urlencoded" },
       responseType: "text",
+      disableRedirects: true,
     });
+  });
+
+  it.each([
+    ["another origin", "https://evil.example/mobile2.0/app", false],
+    ["another port", "https://api.example:8443/mobile2.0/app", false],
+    ["another scheme", "http://api.example/mobile2.0/app", false],
+    ["the same origin", "https://api.example/mobile2.0/other", true],
+  ])("an answer that arrived from %s counts only when it is the origin asked", async (_name, url, counts) => {
+    const standIn = standInPlugins();
+    standIn.setAnswer(async () => ({ status: 200, data: '{"appGallery":[]}', headers: {}, url }));
+    const pending = createNativeHost(standIn.plugins).http.postForm("https://api.example/mobile2.0/app", []);
+    if (counts) expect((await pending).status).toBe(200);
+    else await expect(pending).rejects.toThrow("another origin");
   });
 
   it("turns a parsed body back into its text", async () => {

@@ -37,6 +37,23 @@ export class StandInFilesystem {
   readonly folders = new Set<string>();
   failWrites = false;
   renameReplaces = true;
+  /** Changes (write, rename, delete, mkdir) made so far. */
+  changes = 0;
+  /** The change that the phone dies during (counted from 0): it is not made (a write is left torn), nor any later. */
+  crashAtChange: number | undefined;
+
+  /** The phone dies at this change: it and every later change fail until `restart`. */
+  private change(): boolean {
+    const crashed = this.crashAtChange !== undefined && this.changes >= this.crashAtChange;
+    this.changes += 1;
+    return crashed;
+  }
+
+  /** The phone starts again with the files as the crash left them. */
+  restart(): void {
+    this.crashAtChange = undefined;
+    this.changes = 0;
+  }
 
   private address(path: string, directory?: string): string {
     return directory ? `file:///${directory.toLowerCase()}/${path}` : path;
@@ -55,6 +72,7 @@ export class StandInFilesystem {
   };
 
   mkdir = async ({ path, directory }: { path: string; directory?: string }) => {
+    if (this.change()) throw new Error("crashed");
     const at = this.address(path, directory);
     if (this.folders.has(at)) throw new Error("Directory exists");
     this.folders.add(at);
@@ -68,6 +86,10 @@ export class StandInFilesystem {
 
   writeFile = async ({ path, data, directory }: { path: string; data: string | Blob; directory?: string }) => {
     const at = this.address(path, directory);
+    if (this.change()) {
+      this.files.set(at, String(data).slice(0, 3)); // torn by the crash
+      throw new Error("crashed");
+    }
     if (this.failWrites) {
       this.files.set(at, String(data).slice(0, 3)); // a torn write
       throw new Error("No space left on device");
@@ -87,6 +109,7 @@ export class StandInFilesystem {
     directory?: string;
     toDirectory?: string;
   }) => {
+    if (this.change()) throw new Error("crashed");
     const source = this.address(from, directory);
     const target = this.address(to, toDirectory ?? directory);
     const data = this.files.get(source);
@@ -97,6 +120,7 @@ export class StandInFilesystem {
   };
 
   deleteFile = async ({ path, directory }: { path: string; directory?: string }) => {
+    if (this.change()) throw new Error("crashed");
     if (!this.files.delete(this.address(path, directory))) throw new Error("File does not exist");
   };
 }

@@ -3,6 +3,7 @@ import { setUpStage } from "../testing/stage";
 import { Html } from "./Html";
 import { setDefaultLinkHandler } from "./linkHandler";
 import { FRAME_SANDBOX, SandboxFrame } from "./SandboxFrame";
+import { MAX_UNBROKEN_RUN } from "./wordBreaks";
 
 const stage = setUpStage();
 afterEach(() => {
@@ -78,7 +79,95 @@ describe("markup block", () => {
   });
 });
 
+describe("markup surface", () => {
+  it.each([
+    [
+      "colour, weight and alignment stay",
+      "color: red; font-weight: bold; text-align: center",
+      "color: red; font-weight: bold; text-align: center",
+    ],
+    [
+      "positive margins stay",
+      "margin: 4px 0 8px 1em",
+      "margin-top: 4px; margin-right: 0px; margin-bottom: 8px; margin-left: 1em",
+    ],
+    ["negative margins go", "margin-top: -200px; color: blue", "color: blue"],
+    ["positioning and layering go", "position: fixed; inset: 0; z-index: 99; top: 0", null],
+    ["sizes, transforms and shadows go", "width: 9999px; transform: scale(9); box-shadow: 0 0 9px red", null],
+    ["important declarations go", "color: red !important", null],
+    ["images in colours go", "background-color: red; background: url(x.png)", null],
+    ["variables go", "color: var(--ion-color-primary)", null],
+  ])("inline style: %s", (_name, style, kept) => {
+    const block = new Html({ html: `<p style="${style}">testo</p>` });
+    expect(block.el.querySelector("p")?.getAttribute("style") ?? null).toBe(kept);
+  });
+
+  it("gives long words break opportunities without changing the text", () => {
+    const word = "A".repeat(1000);
+    const block = new Html({ html: `<p>prima ${word} <b>${word}</b></p>` });
+    expect(block.getText()).toBe(`prima ${word} ${word}`);
+    for (const node of block.el.querySelectorAll("p, b")) {
+      for (const child of node.childNodes) {
+        for (const run of child.nodeType === Node.TEXT_NODE ? (child.textContent ?? "").split(" ") : []) {
+          expect(run.length).toBeLessThanOrEqual(MAX_UNBROKEN_RUN);
+        }
+      }
+    }
+    const perWord = Math.ceil(word.length / MAX_UNBROKEN_RUN) - 1;
+    expect(block.el.querySelectorAll("wbr").length).toBe(2 * perWord);
+    block.setText(word);
+    expect(block.getText()).toBe(word);
+    expect(block.el.querySelectorAll("wbr").length).toBe(perWord);
+  });
+
+  it("draws nothing, and takes no tap, outside its box", () => {
+    const block = new Html({
+      html: '<div class="ui-html" style="color:red">x</div><p id="over">covering</p>',
+    });
+    const box = stage.mount(block, 100);
+    const over = block.el.querySelector("p") as HTMLElement;
+    // A descendant forced out of the box by the app's own rules is still clipped to it.
+    over.style.cssText = "position: fixed; inset: 0; z-index: 2147483647; background: red";
+    const rect = block.el.getBoundingClientRect();
+    expect(document.elementFromPoint(rect.left + 5, rect.bottom + 20)).not.toBe(over);
+    expect(document.elementFromPoint(rect.left + 5, rect.top + rect.height / 2)).toBe(over);
+    expect(getComputedStyle(block.el).contain).toBe("content");
+    expect(box.contains(block.el)).toBe(true);
+  });
+});
+
 describe("sandboxed frame", () => {
+  it("its messages never reach the app; the app's own still do", async () => {
+    const received: unknown[] = [];
+    const listen = (event: MessageEvent) => received.push(event.data);
+    const frame = new SandboxFrame({ html: '<script>parent.postMessage("dal frame", "*")</script>' });
+    window.addEventListener("message", listen);
+    try {
+      stage.mount(frame);
+      await new Promise((r) => frame.el.addEventListener("load", r, { once: true }));
+      await wait(50);
+      window.postMessage("dall'app", "*");
+      await wait(20);
+      expect(received).toEqual(["dall'app"]);
+    } finally {
+      window.removeEventListener("message", listen);
+    }
+  });
+
+  it("cannot navigate the app or open windows", async () => {
+    const before = location.href;
+    const frame = new SandboxFrame({
+      html: '<script>try { top.location.href = "about:blank#via" } catch (e) {} try { window.open("about:blank") } catch (e) {}</script><a href="https://example.invalid/" target="_top">x</a>',
+    });
+    stage.mount(frame);
+    await new Promise((r) => frame.el.addEventListener("load", r, { once: true }));
+    await wait(50);
+    expect(location.href).toBe(before);
+    for (const token of ["allow-popups", "allow-top-navigation", "allow-same-origin", "allow-modals"]) {
+      expect(frame.el.sandbox.contains(token)).toBe(false);
+    }
+  });
+
   it("runs embedded code without the app's origin", async () => {
     const frame = new SandboxFrame({ html: "<script>try { parent.hit = 1 } catch (e) {}</script>" });
     stage.mount(frame);

@@ -1,6 +1,7 @@
 import { Component, type ComponentConfig } from "../core/Component";
 import type { LinkHandler } from "./linkHandler";
-import { renderMarkup, wireLinks } from "./sanitize";
+import { MARKUP_SURFACE_CLASS, renderMarkup, wireLinks } from "./sanitize";
+import { breakLongRuns } from "./wordBreaks";
 
 export interface HtmlConfig extends ComponentConfig {
   /** Markup shown at creation (sanitized). */
@@ -17,7 +18,7 @@ export class Html extends Component {
 
   constructor(config: HtmlConfig = {}) {
     super(config, document.createElement("div"), "html");
-    this.el.classList.add("ui-html");
+    this.el.classList.add("ui-html", MARKUP_SURFACE_CLASS);
     this.linkHandler = config.onLinkTap;
     wireLinks(this.el, this.linkHandler);
     if (config.html !== undefined) this.setHtml(config.html);
@@ -32,6 +33,7 @@ export class Html extends Component {
   /** Shows plain text (markup characters are shown as they are). */
   setText(text: string | null | undefined): void {
     this.el.textContent = text ?? "";
+    breakLongRuns(this.el);
   }
 
   getText(): string {

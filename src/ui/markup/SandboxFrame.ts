@@ -1,12 +1,35 @@
 import { Component, type ComponentConfig } from "../core/Component";
 import frameFitScript from "./frameFit.js?url&no-inline";
 
-/** Scripts may run inside, but never with the app's origin. */
-export const FRAME_SANDBOX = "allow-scripts allow-popups allow-presentation";
+/** Scripts may run inside, but never with the app's origin, and never open windows or navigate the app. */
+export const FRAME_SANDBOX = "allow-scripts allow-presentation";
 
 /** Heights a fitted frame may take, in pixels. */
 export const FIT_MIN_HEIGHT = 120;
 export const FIT_MAX_HEIGHT = 4000;
+
+/** The fitted frames, by their element: the one place a frame's message is read (its own height). */
+const fittedFrames = new WeakMap<HTMLIFrameElement, SandboxFrame>();
+
+/** Messages from a sandboxed frame stop at the window: no listener of the app sees them. */
+function dropFrameMessage(event: MessageEvent): void {
+  if (event.source === null) return;
+  for (const frame of document.querySelectorAll<HTMLIFrameElement>("iframe.ui-sandbox-frame")) {
+    if (event.source === frame.contentWindow) {
+      event.stopImmediatePropagation();
+      fittedFrames.get(frame)?.fitHeight(event.data);
+      return;
+    }
+  }
+}
+
+let guarding = false;
+
+function guardMessages(): void {
+  if (guarding) return;
+  guarding = true;
+  window.addEventListener("message", dropFrameMessage, { capture: true });
+}
 
 export interface SandboxFrameConfig extends ComponentConfig {
   /** Embedded markup shown inside the frame. */
@@ -29,7 +52,6 @@ function fitHead(): string {
 export class SandboxFrame extends Component {
   declare readonly el: HTMLIFrameElement;
   private readonly fitContent: boolean;
-  private readonly onMessage = (event: MessageEvent) => this.fitHeight(event);
 
   constructor(config: SandboxFrameConfig = {}) {
     super(config, document.createElement("iframe"), "sandboxFrame");
@@ -38,7 +60,8 @@ export class SandboxFrame extends Component {
     this.el.setAttribute("referrerpolicy", "no-referrer");
     this.el.setAttribute("allow", "fullscreen; picture-in-picture; encrypted-media");
     this.fitContent = config.fitContent ?? false;
-    if (this.fitContent) window.addEventListener("message", this.onMessage);
+    if (this.fitContent) fittedFrames.set(this.el, this);
+    guardMessages();
     if (config.html !== undefined) this.setHtml(config.html);
   }
 
@@ -47,16 +70,9 @@ export class SandboxFrame extends Component {
     this.el.srcdoc = this.fitContent ? fitHead() + (markup ?? "") : (markup ?? "");
   }
 
-  override destroy(): void {
-    window.removeEventListener("message", this.onMessage);
-    super.destroy();
-  }
-
-  /** The one message taken from the frame: its own content height, a number within bounds. */
-  private fitHeight(event: MessageEvent): void {
-    if (event.source === null || event.source !== this.el.contentWindow) return;
-    const data: unknown = event.data;
-    if (typeof data !== "object" || data === null) return;
+  /** Takes the frame's own content height, a number kept within bounds; anything else is ignored. */
+  fitHeight(data: unknown): void {
+    if (this.isDestroyed() || typeof data !== "object" || data === null) return;
     const height = (data as { orvantaFrameHeight?: unknown }).orvantaFrameHeight;
     if (typeof height !== "number" || !Number.isFinite(height)) return;
     const fitted = Math.round(Math.min(FIT_MAX_HEIGHT, Math.max(FIT_MIN_HEIGHT, height)));

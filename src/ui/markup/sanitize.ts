@@ -1,25 +1,53 @@
 import DOMPurify from "dompurify";
+import { keepHarmlessStyle } from "./inlineStyle";
 import { getDefaultLinkHandler, type LinkHandler } from "./linkHandler";
+import { breakLongRuns } from "./wordBreaks";
 
 // Forms could submit and navigate the app, and a style sheet would restyle every screen; markup never needs them.
 const FORBID_TAGS = ["form", "input", "button", "select", "textarea", "base", "meta", "style"];
+// `popover` would lift an element into the top layer, above every box.
+const FORBID_ATTR = ["popover"];
 
-/**
- * Server markup made safe: no scripts, no event handler attributes, no script addresses, no forms, no style sheets;
- * its ids and names are prefixed so they never take the app's own element ids.
- */
-export function sanitizeMarkup(markup: string): DocumentFragment {
-  return (
-    DOMPurify.sanitize(markup, { RETURN_DOM_FRAGMENT: true, FORBID_TAGS, SANITIZE_NAMED_PROPS: true }) ??
-    document.createDocumentFragment()
-  );
+/** The class of every element that shows server markup: its own containment, clipping and stacking context. */
+export const MARKUP_SURFACE_CLASS = "ui-markup";
+
+let purifier: ReturnType<typeof DOMPurify> | undefined;
+
+/** An instance of our own, so its hooks apply to server markup only; made on first use (there is a window then). */
+function markupPurifier(): ReturnType<typeof DOMPurify> {
+  if (!purifier) {
+    purifier = DOMPurify(window);
+    purifier.addHook("afterSanitizeAttributes", (node) => {
+      if (node.nodeType === Node.ELEMENT_NODE) keepHarmlessStyle(node as Element);
+    });
+  }
+  return purifier;
 }
 
 /**
- * Replaces the content of `target` with the sanitized markup and wires link taps: a tap on a link never
- * navigates the page; its address goes to `onLinkTap` (else to the default link handler).
+ * Server markup made safe: no scripts, no event handler attributes, no script addresses, no forms, no style sheets,
+ * no inline style beyond colour, weight, alignment and margins; its ids and names are prefixed so they never take
+ * the app's own element ids; long words get break opportunities.
+ */
+export function sanitizeMarkup(markup: string): DocumentFragment {
+  const fragment =
+    markupPurifier().sanitize(markup, {
+      RETURN_DOM_FRAGMENT: true,
+      FORBID_TAGS,
+      FORBID_ATTR,
+      SANITIZE_NAMED_PROPS: true,
+    }) ?? document.createDocumentFragment();
+  breakLongRuns(fragment);
+  return fragment;
+}
+
+/**
+ * Replaces the content of `target` with the sanitized markup, makes `target` a markup surface (nothing inside can
+ * be drawn outside it) and wires link taps: a tap on a link never navigates the page; its address goes to
+ * `onLinkTap` (else to the default link handler).
  */
 export function renderMarkup(target: HTMLElement, markup: string, onLinkTap?: LinkHandler): void {
+  target.classList.add(MARKUP_SURFACE_CLASS);
   target.replaceChildren(sanitizeMarkup(markup));
   wireLinks(target, onLinkTap);
 }

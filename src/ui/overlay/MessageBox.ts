@@ -1,3 +1,4 @@
+import { breakLongRuns } from "../markup/wordBreaks";
 import { createMask, overlayLayer } from "./layer";
 
 export interface MessageBoxButton {
@@ -68,6 +69,7 @@ export const MessageBox = {
     const message = document.createElement("div");
     message.className = "ui-msgbox-message";
     message.textContent = options.message ?? "";
+    breakLongRuns(message);
     message.hidden = !options.message;
     const row = document.createElement("div");
     row.className = "ui-msgbox-buttons";

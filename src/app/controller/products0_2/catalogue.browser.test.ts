@@ -78,7 +78,7 @@ afterEach(async () => {
 });
 
 async function start(venue = catalogueVenue(), query = "platform=android&net=wifi"): Promise<RunningApp> {
-  running = await startApp(phone, venue, query, { log: (line) => lines.push(line), error() {} });
+  running = await startApp(phone, venue, query, undefined, { log: (line) => lines.push(line), error() {} });
   return running;
 }
 
@@ -377,7 +377,8 @@ describe("embedded code", () => {
     '<a id="a" href="https://evil.example/" target="_top">x</a>',
     "<script>document.getElementById('a').click()</script>",
     "<script>parent.postMessage({ orvantaFrameHeight: 1e9 }, '*')</script>",
-    "<script>parent.postMessage('ran', '*')</script>",
+    // a sign seen from outside that the scripts ran: the content grows, and the frame with it
+    "<script>document.body.insertAdjacentHTML('beforeend', '<div style=\"height: 1500px\"></div>')</script>",
   ].join("");
 
   async function showEmbedded(code: string): Promise<{ r: RunningApp; frame: HTMLIFrameElement }> {
@@ -395,13 +396,8 @@ describe("embedded code", () => {
 
   it("a script touching the parent, a form and a top navigation change nothing in the app", async () => {
     const href = location.href;
-    const told: unknown[] = [];
-    const listen = (event: MessageEvent) => told.push(event.data);
-    window.addEventListener("message", listen);
     const { r, frame } = await showEmbedded(hostile);
-    // the frame's scripts ran, and still reached nothing
-    await expect.poll(() => told).toContain("ran");
-    window.removeEventListener("message", listen);
+    await expect.poll(() => Number.parseFloat(frame.style.height || "0")).toBeGreaterThanOrEqual(1500);
     expect(location.href).toBe(href);
     expect((window as { __pwned?: number }).__pwned).toBeUndefined();
     expect(tabTitles()).toEqual(["Home", "Gallery", "Info", "Notifiche", "Contatti"]);

@@ -103,16 +103,22 @@ export interface RunningApp {
 }
 
 /** Starts the app as a phone would, with the device profile in `query` ("platform=ios&net=none"). */
+/** Answers a request in place of the venue; undefined leaves it to the venue. */
+export type Responder = (path: string, init: RequestInit) => Response | undefined;
+
 export async function startApp(
   phone: ReturnType<typeof createPhone>,
   venue: Venue,
   query = "platform=android&net=wifi",
+  respond?: Responder,
   log: Logger = { log() {}, error() {} },
 ): Promise<RunningApp> {
   const fetched: string[] = [];
-  const fetchStub = async (input: string): Promise<Response> => {
+  const fetchStub = async (input: string, init: RequestInit = {}): Promise<Response> => {
     const path = new URL(input, location.href).pathname;
     fetched.push(path);
+    const answer = respond?.(path, init);
+    if (answer) return answer;
     const root = ROOTS[path];
     if (root && venue[root]) return new Response(JSON.stringify({ [root]: venue[root] }), { status: 200 });
     if (path.startsWith("/media/")) return new Response(PNG, { status: 200, headers: { "Content-Type": "image/png" } });

@@ -1,0 +1,121 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { type Page, test } from "@playwright/test";
+
+// Opening "Notifiche" with a normal answer, with one 64 KB word, and with a 2 MB answer (ten notifications of
+// 200 KB words), each venue served by its own backend: from the tap to the list drawn, and from navigation to the
+// list filled. The words are of "A", the letter whose line breaking costs most in the fonts measured.
+// Needs `npm run build`.
+const firstPort = 18_700 + (process.pid % 300) * 3;
+const runs = 15;
+const folder = mkdtempSync(join(tmpdir(), "orvanta-bench-notifications-"));
+const servers: ChildProcess[] = [];
+
+function notification(id: number, text: string) {
+  return { id, text, date: "{{day-2}}T18:30:00", user: false, group: false };
+}
+
+const cases: Record<string, Array<ReturnType<typeof notification>> | undefined> = {
+  "normal answer": undefined,
+  "one 64 KB word": [notification(1, `<p>${"A".repeat(65_536)}</p>`)],
+  "2 MB answer (10 × 200 KB)": Array.from({ length: 10 }, (_, i) => notification(i + 1, "A".repeat(200_000))),
+};
+
+/** A venue like the sample one with these notifications, beside the sample's pictures. */
+function contentFile(name: string, notifications: ReturnType<typeof notification>[]): string {
+  const sample = JSON.parse(readFileSync("server/content/marevolt.json", "utf8"));
+  const file = join(folder, `${name.replace(/\W+/g, "-")}.json`);
+  writeFileSync(file, JSON.stringify({ ...sample, appNotifications: notifications }));
+  if (!existsSync(join(folder, "media"))) symlinkSync(resolve("server/content/media"), join(folder, "media"));
+  return file;
+}
+
+async function startBackend(port: number, content?: string): Promise<string> {
+  const args = ["server/dist/server/src/main.js", "--db", join(folder, `${port}.db`)];
+  if (content) args.push("--content", content);
+  servers.push(
+    spawn("node", args, { env: { ...process.env, PORT: String(port), HOST: "127.0.0.1" }, stdio: "ignore" }),
+  );
+  const base = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 100; i++) {
+    if (
+      await fetch(`${base}/`).then(
+        (r) => r.ok,
+        () => false,
+      )
+    )
+      return base;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error("backend did not start");
+}
+
+const bases = new Map<string, string>();
+
+test.beforeAll(async () => {
+  if (!existsSync("dist/index.html") || !existsSync("server/dist/server/src/main.js"))
+    throw new Error("run `npm run build` first");
+  let port = firstPort;
+  for (const [name, notifications] of Object.entries(cases)) {
+    bases.set(name, await startBackend(port++, notifications && contentFile(name, notifications)));
+  }
+});
+
+test.afterAll(() => {
+  for (const server of servers) server.kill();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+
+/** One start: navigation until the list is filled, then the tap on "Notifiche" until the list is drawn. */
+async function openNotifications(page: Page, base: string): Promise<{ filled: number; opened: number }> {
+  await page.goto("about:blank");
+  const start = Date.now();
+  await page.goto(`${base}/?platform=android&net=wifi`, { waitUntil: "commit" });
+  await page.waitForFunction(() => document.querySelectorAll(".orv-notification-text").length > 0, null, {
+    polling: 20,
+    timeout: 120_000,
+  });
+  const filled = Date.now() - start;
+  const opened = await page.evaluate(async () => {
+    const button = [...document.querySelectorAll("#appContainer ion-tab-button")].find((b) =>
+      b.textContent?.includes("Notifiche"),
+    ) as HTMLElement;
+    const begin = performance.now();
+    button.click();
+    // Two frames: the second starts only after the first, with the list laid out and painted, was produced.
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    return performance.now() - begin;
+  });
+  return { filled, opened };
+}
+
+test("opening the notifications with long words and a large answer against a normal answer", async ({ browser }) => {
+  const rows: Record<string, Record<string, number>> = {};
+  let normal = { filled: Number.NaN, opened: Number.NaN };
+  for (const name of Object.keys(cases)) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const base = bases.get(name) as string;
+    const filled: number[] = [];
+    const opened: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const run = await openNotifications(page, base);
+      filled.push(run.filled);
+      opened.push(run.opened);
+    }
+    const result = { filled: median(filled), opened: median(opened) };
+    if (!cases[name]) normal = result;
+    rows[name] = {
+      "start to list filled (median ms)": result.filled,
+      "tap to list drawn (median ms)": Number(result.opened.toFixed(1)),
+      "filled ratio": Number((result.filled / normal.filled).toFixed(2)),
+      "opened ratio": Number((result.opened / normal.opened).toFixed(2)),
+    };
+    await context.close();
+  }
+  console.table(rows);
+});
