@@ -1,3 +1,5 @@
+// The catalogue's styles come with the app's own (a style sheet loaded with the screens would hold up the first paint).
+import "../../view/products0_2/catalogue.css";
 import type { Component, TabPanel } from "../../../ui";
 import { components } from "../../../ui";
 import type { App } from "../../App";

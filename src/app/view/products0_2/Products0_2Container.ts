@@ -1,4 +1,3 @@
-import "./catalogue.css";
 import { NavigationStack } from "../../../ui";
 import type { Products0_2RootList } from "./Products0_2RootList";
 
