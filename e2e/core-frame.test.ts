@@ -74,7 +74,7 @@ test.describe("header rule", () => {
   test("the header shows on every tab but Home, the back button on none of the main tabs", async ({ page }) => {
     await started(page);
     const header = page.locator("#header");
-    for (const title of ["Gallery", "Home", "Prodotti", "Home", "Notifiche", "Contatti", "Gallery", "Home"]) {
+    for (const title of ["Gallery", "Home", "Info", "Home", "Notifiche", "Contatti", "Gallery", "Home"]) {
       await tabButton(page, title).click();
       if (title === "Home") await expect(header).toBeHidden();
       else await expect(header).toBeVisible();

@@ -5,6 +5,8 @@ import {
   cart,
   chevronForward,
   close,
+  documentText,
+  folderOpen,
   globe,
   home,
   images,
@@ -18,7 +20,9 @@ import {
   map,
   navigate,
   notifications,
+  play,
   pricetags,
+  ticket,
 } from "ionicons/icons";
 
 /** The app's icon names and the pictures drawn for them. */
@@ -49,6 +53,10 @@ const appIcons: Record<string, string> = {
   twitter: logoTwitter,
   instagram: logoInstagram,
   youtube: logoYoutube,
+  document: documentText,
+  folder: folderOpen,
+  play,
+  ticket,
 };
 
 /** Adds or replaces app icon names (value: an SVG data address as ionicons exports them). */

@@ -16,6 +16,8 @@ export type Venue = {
   appNotifications: Array<Record<string, unknown>>;
   /** The contacts plug-in's list; without it its fetch fails. */
   contactInfo?: Array<Record<string, unknown>>;
+  /** The catalogue's nodes; without them the catalogue's request fails. */
+  entityNodes?: Array<Record<string, unknown>>;
 };
 
 const PNG_BASE64 = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==";
@@ -55,6 +57,7 @@ const ROOTS: Record<string, keyof Venue> = {
   "/mobile2.0/appgallerydata": "appGallery",
   "/mobile2.0/appnotificationsdata": "appNotifications",
   "/plugin/pluginContacts0.1/getcontactinfodata": "contactInfo",
+  "/plugin/pluginProducts0.2/getentitynodedata": "entityNodes",
 };
 
 /** In-memory `Storage`, kept across the runs of one test to model restarts. */

@@ -1,9 +1,79 @@
+import type { Component, ListView, NavigationStack, TabPanel } from "../../../../ui";
+import { components, MessageBox } from "../../../../ui";
 import type { App } from "../../../App";
+import type { Header } from "../../../view/Header";
+import { EXIT_TITLE } from "../../BackButtonController";
 import type { Controller } from "../../Controller";
 
-/** Back key in the catalogue; set up and launched in its place in the controller order. */
-export class BackButtonController implements Controller {
-  init(_app: App): void {}
+export const CATALOGUE_EXIT_MESSAGE = "Vuoi veramente uscire dall'applicazione";
 
-  launch(): void {}
+const PUSHED_SCREENS = ["products0_2ListContainer", "products0_2Detail", "products0_2DetailEmbeddedCode"] as const;
+
+/** Back in the catalogue: the header back button while a screen is above the root list, one screen per back. */
+export class BackButtonController implements Controller {
+  private app: App | undefined;
+  private readonly watched = new WeakSet<Component>();
+
+  init(app: App): void {
+    this.app = app;
+  }
+
+  launch(): void {
+    const app = this.app;
+    if (!app) return;
+    header()?.backButton.on("tap", () => this.onHeaderBackButtonTap());
+    app.host.lifecycle.onBackKey(() => this.onHeaderBackButtonTap());
+    const tabs = components.byId<TabPanel>("appContainer");
+    tabs?.on("add", (child) => this.watch(child));
+    for (const child of tabs?.items ?? []) this.watch(child);
+  }
+
+  /** The top of the catalogue stack changed: the back button shows above the root list. */
+  onProducts0_2ContainerActiveItemChange(_stack: NavigationStack, newItem: Component): void {
+    const log = this.app?.log;
+    log?.log("product container show");
+    const button = header()?.backButton;
+    if (PUSHED_SCREENS.some((text) => newItem.id.includes(text))) {
+      log?.log("productscontainer show");
+      button?.show();
+    } else if (newItem.id.includes("products0_2RootList")) {
+      log?.log("productscontainer hide");
+      button?.hide();
+    }
+  }
+
+  /** One screen back on the catalogue tab; on the root list, asks before leaving the app. */
+  onHeaderBackButtonTap(): void {
+    const app = this.app;
+    const active = components.byId<TabPanel>("appContainer")?.getActiveItem();
+    const id = active?.id ?? "";
+    app?.log.log(id);
+    if (!active || !id.includes("products0_2Container")) return;
+    const stack = active as NavigationStack;
+    if (stack.depth <= 1) {
+      MessageBox.show({
+        title: EXIT_TITLE,
+        message: CATALOGUE_EXIT_MESSAGE,
+        width: 300,
+        modal: false,
+        buttons: [
+          { text: "OK", id: "ok", handler: () => app?.host.lifecycle.exitApp() },
+          { text: "Cancel", id: "cancel" },
+        ],
+      });
+    }
+    const top = stack.pop();
+    if (top?.isType("products0_2RootList")) (top as ListView<unknown>).clearSelection();
+  }
+
+  private watch(child: Component): void {
+    if (!child.isType("products0_2Container") || this.watched.has(child)) return;
+    this.watched.add(child);
+    const stack = child as NavigationStack;
+    stack.on("activeitemchange", (newItem) => this.onProducts0_2ContainerActiveItemChange(stack, newItem));
+  }
+}
+
+function header(): Header | undefined {
+  return components.byId<Header>("header");
 }
