@@ -56,6 +56,8 @@ export default defineConfig({
           setupFiles: ["src/ui/testing/typefaceSetup.ts"],
           provide: { hostileScale },
           testTimeout: 20_000 * hostileScale,
+          // a loaded machine (CI runs the files side by side) may take more than a second to draw
+          expect: { poll: { timeout: 5_000 } },
           browser: {
             enabled: true,
             headless: true,

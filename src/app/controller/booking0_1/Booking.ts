@@ -134,17 +134,10 @@ export class Booking implements Controller {
       return;
     }
     const existing = this.findPanel();
-    if (existing) {
-      tabs?.setActiveItem(existing);
-    } else if (this.CalendarPanel) {
-      this.buildCalendar(this.CalendarPanel, tabs);
-    } else {
+    if (!existing && !this.CalendarPanel) {
       // the screen's code has not arrived yet: the mask stays until it has
       this.calendarPanelCode().then(
-        (loaded) => {
-          if (!this.findPanel()) this.buildCalendar(loaded, tabs);
-          app.ui.removeLoadMask();
-        },
+        (loaded) => this.withMask(() => this.findPanel() ?? this.buildCalendar(loaded, tabs)),
         () => {
           app.log.error("Booking: impossibile caricare il calendario");
           app.ui.removeLoadMask();
@@ -152,7 +145,19 @@ export class Booking implements Controller {
       );
       return;
     }
-    app.ui.removeLoadMask();
+    this.withMask(() => {
+      if (existing) tabs?.setActiveItem(existing);
+      else if (this.CalendarPanel) this.buildCalendar(this.CalendarPanel, tabs);
+    });
+  }
+
+  /** Runs a step of the opening routine; the mask goes whatever happens, so it can never stay over the app. */
+  private withMask(step: () => unknown): void {
+    try {
+      step();
+    } finally {
+      this.app?.ui.removeLoadMask();
+    }
   }
 
   onResumed(): void {

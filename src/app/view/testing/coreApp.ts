@@ -115,7 +115,9 @@ export async function startApp(
   options: { log?: Logger } = {},
 ): Promise<RunningApp> {
   const fetched: string[] = [];
-  const fetchStub = async (input: string, init: RequestInit = {}): Promise<Response> => {
+  // A stopped app hears nothing more: its late answers would land on the next app's screens.
+  let stopped = false;
+  const answerFor = async (input: string, init: RequestInit): Promise<Response> => {
     const path = new URL(input, location.href).pathname;
     fetched.push(path);
     const answer = respond?.(path, init);
@@ -124,6 +126,10 @@ export async function startApp(
     if (root && venue[root]) return new Response(JSON.stringify({ [root]: venue[root] }), { status: 200 });
     if (path.startsWith("/media/")) return new Response(PNG, { status: 200, headers: { "Content-Type": "image/png" } });
     return new Response("not found", { status: 404 });
+  };
+  const fetchStub = async (input: string, init: RequestInit = {}): Promise<Response> => {
+    const answer = stopped ? undefined : await answerFor(input, init);
+    return answer && !stopped ? answer : new Promise<Response>(() => {});
   };
   const session = new MemoryStorage();
   const { host, device } = buildBrowserHost(new URL(`http://phone.test/?${query}`), {
@@ -158,6 +164,7 @@ export async function startApp(
     fetched,
     events,
     stop() {
+      stopped = true;
       MessageBox.hideAll();
       components.byType<Viewport>("viewport")?.destroy();
     },
