@@ -95,9 +95,12 @@ export class TabPanel extends Container<TabPanelEvents> {
     if (!tab) return;
     // A label renamed before it is drawn would show its first text beside the new one: a new label is made.
     const label = document.createElement("ion-label");
-    label.textContent = title;
-    // a title may come from the server: long words get break opportunities
-    breakLongRuns(label);
+    // A title may come from the server: long words get break opportunities, in a plain span (the label's own
+    // child handling would take each of the many pieces one by one).
+    const text = document.createElement("span");
+    text.textContent = title;
+    breakLongRuns(text);
+    label.append(text);
     tab.label.replaceWith(label);
     tab.label = label;
   }
