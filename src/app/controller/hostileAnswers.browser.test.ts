@@ -2,7 +2,7 @@
 import fc from "fast-check";
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
 import { dataEndpoints } from "../../../protocol/protocol";
-import { components, type TabPanel, type Viewport } from "../../ui";
+import { components, LoadMask, type TabPanel, type Viewport } from "../../ui";
 import { MAX_UNBROKEN_RUN } from "../../ui/markup/wordBreaks";
 import type { DataRecord } from "../model/DataRecord";
 import { MAX_FIELD_TEXT } from "../model/textLimit";
@@ -146,6 +146,8 @@ describe("the app on hostile answers", () => {
             expect(longestUnbrokenRun(surface)).toBeLessThanOrEqual(MAX_UNBROKEN_RUN);
             expect((surface.textContent ?? "").length).toBeLessThanOrEqual(MAX_FIELD_TEXT);
           }
+          // a load mask (the calendar's, while its code arrives) takes taps only until its work is done
+          await expect.poll(() => LoadMask.isShown()).toBe(false);
           const bar = tabs.tabBar.getBoundingClientRect();
           const hit = document.elementFromPoint(bar.left + bar.width / 2, bar.top + bar.height / 2);
           expect(hit && tabs.tabBar.contains(hit)).toBe(true);

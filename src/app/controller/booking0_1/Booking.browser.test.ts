@@ -237,6 +237,10 @@ describe("connection", () => {
     const v = venue();
     const first = await start(v);
     await loaded(first, 20);
+    // the logo is in the cache before the phone goes offline (else Home would report it missing as well)
+    await expect
+      .poll(() => (document.getElementById("homeLogo") as HTMLImageElement | null)?.src ?? "")
+      .toMatch(/^blob:/);
     first.stop();
     running = undefined;
 
