@@ -12,7 +12,9 @@ const topScreen = (page: Page) => catalogue(page).locator(".ui-cards > .ui-card:
 const rows = (page: Page) => topScreen(page).locator(".orv-catalogue-row");
 const names = (page: Page) => topScreen(page).locator(".orv-catalogue-row .orv-catalogue-name");
 const back = (page: Page) => page.evaluate(() => window.orvantaDevice?.pressBack());
-const box = (page: Page) => page.locator(".ui-msgbox");
+/** Message boxes other than the calendar's own offline notice, which an offline start shows by itself. */
+const box = (page: Page) =>
+  page.locator(".ui-msgbox").filter({ hasNotText: "E' necessaria la connessione per poter utilizzare booking" });
 
 async function openInfo(page: Page, query = "platform=ios&net=wifi"): Promise<void> {
   await page.goto(`/?${query}`);
@@ -33,6 +35,7 @@ test.describe("the Info tab", () => {
       "Info",
       "Notifiche",
       "Contatti",
+      "Concerti",
     ]);
     await expect(page.locator("#productsPlaceHolder")).toHaveCount(0);
     await expect(rows(page).locator(".orv-catalogue-summary")).toHaveText(["4 elementi", "3 elementi", "3 elementi"]);
@@ -216,7 +219,7 @@ test.describe("hostile embedded code", () => {
     expect(navigations).toBe(before);
     expect(new URL(page.url()).pathname).toBe("/");
     expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
-    await expect(page.locator("#appContainer ion-tab-button")).toHaveCount(5);
+    await expect(page.locator("#appContainer ion-tab-button")).toHaveCount(6);
     await expect(topScreen(page)).toHaveClass(/productDetail/);
     expect(await links(page)).toEqual([]);
   });

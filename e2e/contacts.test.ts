@@ -7,7 +7,9 @@ import { sampleVenueFile, startVenueServer, type VenueServer } from "./venueServ
 type OpenedLink = { url: string; target: string };
 const links = (page: Page) => page.evaluate(() => (window.orvantaDevice?.links ?? []) as OpenedLink[]);
 const pressBack = (page: Page) => page.evaluate(() => window.orvantaDevice?.pressBack());
-const box = (page: Page) => page.locator(".ui-msgbox");
+/** Message boxes other than the calendar's own offline notice, which an offline start shows by itself. */
+const box = (page: Page) =>
+  page.locator(".ui-msgbox").filter({ hasNotText: "E' necessaria la connessione per poter utilizzare booking" });
 const mainTab = (page: Page, title: string) =>
   page.locator("#appContainer > ion-tab-bar ion-tab-button", { hasText: title });
 
@@ -152,6 +154,11 @@ test.describe("contacts plug-in with the sample venue", () => {
   test("offline, a detail shows the notice in place of the map and its buttons still work", async ({ page }) => {
     await started(page);
     await restartOffline(page, "", "platform=ios&net=none", "contacts");
+    // the calendar's offline notice, shown by the offline start itself, is closed first
+    await page
+      .locator(".ui-msgbox", { hasText: "E' necessaria la connessione per poter utilizzare booking" })
+      .getByRole("button", { name: "OK" })
+      .click();
     await mainTab(page, "Contatti").click();
     await page.locator("#Contacts0_1Container .orv-contact-item").nth(2).click();
     await expect(page.locator("#Contacts0_1ContactMapOfflineTpl")).toHaveText(
