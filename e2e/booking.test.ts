@@ -59,6 +59,8 @@ test("offline start: the calendar's notice is shown by itself, Home stays, and t
 }) => {
   await page.goto("/?platform=android&net=wifi");
   await expect(page.locator("#appContainer ion-tab-button", { hasText: "Concerti" })).toHaveCount(1);
+  // the logo is cached first: offline, a missing logo would add its own message over the notice
+  await expect.poll(() => page.locator("#homeLogo").getAttribute("src")).toMatch(/^blob:/);
   await page.goto("/?platform=android&net=none");
   const notice = page.locator(".ui-msgbox", { hasText: "E' necessaria la connessione per poter utilizzare booking" });
   await expect(notice).toHaveCount(1);

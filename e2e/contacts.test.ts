@@ -18,6 +18,8 @@ const settled = (page: Page) => page.evaluate(() => Promise.all(document.getAnim
 
 /** Goes offline on the next start once the first start has mirrored the contacts and cached the offline map. */
 async function restartOffline(page: Page, base: string, query: string, mirrored: "contacts" | "offlineMap") {
+  // the logo is cached first: offline, a missing logo would add its own message over the others
+  await expect.poll(() => page.locator("#homeLogo").getAttribute("src")).toMatch(/^blob:/);
   if (mirrored === "contacts") {
     await expect
       .poll(() =>
