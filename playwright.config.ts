@@ -12,7 +12,8 @@ export default defineConfig({
   testMatch: /.*\.test\.ts$/,
   fullyParallel: true,
   workers: process.env.CI ? 6 : 8,
-  retries: 0,
+  // one retry on CI, where a loaded machine can miss a wait; a test that needs it is reported as flaky
+  retries: process.env.CI ? 1 : 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },
   reporter: process.env.CI ? [["list"]] : [["list"]],

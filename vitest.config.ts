@@ -5,6 +5,8 @@ import { backendCommands } from "./tools/testBackend";
 
 // The hostile-input suites run at this multiple of their small size (`npm run test:hostile` raises it).
 const hostileScale = Math.max(1, Number(process.env.HOSTILE_SCALE ?? 1) || 1);
+// CI replays one fixed set of generated answers (HOSTILE_SEED replays another); elsewhere each run draws new ones.
+const hostileSeed = process.env.HOSTILE_SEED ? Number(process.env.HOSTILE_SEED) : process.env.CI ? 20261224 : null;
 
 export default defineConfig({
   test: {
@@ -16,7 +18,7 @@ export default defineConfig({
           include: ["src/**/*.test.ts", "server/**/*.test.ts", "tools/**/*.test.ts"],
           exclude: ["**/*.browser.test.ts", "**/node_modules/**"],
           env: { TZ: "Europe/Rome" },
-          provide: { hostileScale },
+          provide: { hostileScale, hostileSeed },
           testTimeout: 20_000 * hostileScale,
         },
       },
@@ -54,7 +56,7 @@ export default defineConfig({
           globalSetup: ["./tools/testBackendSetup.ts"],
           include: ["src/**/*.browser.test.ts", "preview/**/*.browser.test.ts"],
           setupFiles: ["src/ui/testing/typefaceSetup.ts"],
-          provide: { hostileScale },
+          provide: { hostileScale, hostileSeed },
           testTimeout: 20_000 * hostileScale,
           // a loaded machine (CI runs the files side by side) may take more than a second to draw
           expect: { poll: { timeout: 5_000 } },

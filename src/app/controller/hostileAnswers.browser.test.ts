@@ -14,10 +14,12 @@ import {
   FOREIGN_MARK,
   type HostileAnswer,
   hostileAnswer,
+  seedOption,
 } from "../store/testing/hostileAnswers";
 import { createPhone, type RunningApp, removePhone, sampleVenue, startApp } from "../view/testing/coreApp";
 
 const scale = inject("hostileScale");
+const seed = seedOption(inject("hostileSeed"));
 const appDefinitionUsed = dataEndpoints[0].fields.filter((f) => !["id", "shortName", "slug"].includes(f));
 const coreStorageIds = ["proxyAppDefinition", "proxyAppGallery", "proxyAppNotifications"];
 
@@ -184,7 +186,7 @@ describe("the app on hostile answers", () => {
           window.removeEventListener("unhandledrejection", onRejection);
         }
       }),
-      { numRuns: 8 * scale, endOnFailure: true, reporter: briefReport },
+      { numRuns: 8 * scale, endOnFailure: true, reporter: briefReport, ...seed },
     );
   });
 });

@@ -17,12 +17,14 @@ import {
   FOREIGN_MARK,
   type HostileAnswer,
   hostileAnswer,
+  seedOption,
 } from "./testing/hostileAnswers";
 import { createMemoryHost, MemoryStorage, recordingLogger } from "./testing/memoryHost";
 import { definitionsAt } from "./testing/settingsAt";
 import { createTestApp } from "./testing/testApp";
 
 const scale = inject("hostileScale");
+const seed = seedOption(inject("hostileSeed"));
 const storageIds = mirroredRecordTypes.map((type) => type.storageId);
 const appDefinitionUsed = AppDefinition.fields.filter((f) => !["id", "shortName", "slug"].includes(f));
 
@@ -226,7 +228,7 @@ describe("hostile answers on every data endpoint", () => {
           );
         },
       ),
-      { numRuns: 100 * scale, reporter: briefReport },
+      { numRuns: 100 * scale, reporter: briefReport, ...seed },
     );
   });
 });
@@ -267,7 +269,7 @@ describe("hostile answers to the device registration", () => {
           expect(foreign.requests()).toBe(foreignBefore);
         },
       ),
-      { numRuns: 20 * scale, reporter: briefReport },
+      { numRuns: 20 * scale, reporter: briefReport, ...seed },
     );
   });
 });

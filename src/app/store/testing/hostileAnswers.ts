@@ -189,7 +189,14 @@ declare module "vitest" {
   export interface ProvidedContext {
     /** How many times the small size the hostile suites run (`npm run test:hostile` sets it higher). */
     hostileScale: number;
+    /** The generator's seed, or null for a new one at every run. */
+    hostileSeed: number | null;
   }
+}
+
+/** The seed option of a property run: the provided one, else none (fast-check draws one). */
+export function seedOption(seed: number | null): { seed?: number } {
+  return seed === null ? {} : { seed };
 }
 
 /** Reports a failing case briefly: the seed to replay it and the start of each answer (they may be megabytes). */
