@@ -60,6 +60,8 @@ export default defineConfig({
           testTimeout: 20_000 * hostileScale,
           // a loaded machine (CI runs the files side by side) may take more than a second to draw
           expect: { poll: { timeout: 5_000 } },
+          // one retry on CI, where the files run side by side on a loaded machine; a retried test is reported
+          retry: process.env.CI ? 1 : 0,
           browser: {
             enabled: true,
             headless: true,

@@ -115,7 +115,8 @@ export async function startApp(
   options: { log?: Logger } = {},
 ): Promise<RunningApp> {
   const fetched: string[] = [];
-  // A stopped app hears nothing more: its late answers would land on the next app's screens.
+  // A stopped app hears no more data answers: they would build tabs and masks on the next app's screens. Its
+  // pictures still arrive, so that no half-written file is left in the phone's cache.
   let stopped = false;
   const answerFor = async (input: string, init: RequestInit): Promise<Response> => {
     const path = new URL(input, location.href).pathname;
@@ -128,8 +129,9 @@ export async function startApp(
     return new Response("not found", { status: 404 });
   };
   const fetchStub = async (input: string, init: RequestInit = {}): Promise<Response> => {
-    const answer = stopped ? undefined : await answerFor(input, init);
-    return answer && !stopped ? answer : new Promise<Response>(() => {});
+    const picture = new URL(input, location.href).pathname.startsWith("/media/");
+    const answer = stopped && !picture ? undefined : await answerFor(input, init);
+    return answer && (picture || !stopped) ? answer : new Promise<Response>(() => {});
   };
   const session = new MemoryStorage();
   const { host, device } = buildBrowserHost(new URL(`http://phone.test/?${query}`), {
