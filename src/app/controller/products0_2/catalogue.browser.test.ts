@@ -84,7 +84,8 @@ async function start(venue = catalogueVenue(), query = "platform=android&net=wif
 
 const tabs = () => components.byId<TabPanel>("appContainer") as TabPanel;
 const stack = () => components.byType<Products0_2Container>("products0_2Container") as Products0_2Container;
-const tabTitles = () => [...tabs().tabBar.querySelectorAll("ion-label")].map((l) => l.textContent);
+/** The five main tabs' titles (the calendar's, when its plug-in adds it, comes after them). */
+const tabTitles = () => [...tabs().tabBar.querySelectorAll("ion-label")].slice(0, 5).map((l) => l.textContent);
 const top = () => stack().getActiveItem()?.el as HTMLElement;
 const rowNames = (root: HTMLElement) =>
   [...root.querySelectorAll(".orv-catalogue-row .orv-catalogue-name")].map((n) => n.textContent);
