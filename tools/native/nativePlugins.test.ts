@@ -84,6 +84,13 @@ describe("the projects are synced with the dependencies", () => {
     expect(iosProducts.filter((p) => p !== "capacitor-swift-pm").sort()).toEqual([...iosPackages.keys()].sort());
   });
 
+  test("the sync output is tidied: the app target takes only Capacitor from the core package, no plug-in layer applied", () => {
+    const coreProducts = [...packageSwift.matchAll(/\.product\(name: "([\w-]+)", package: "capacitor-swift-pm"\)/g)];
+    expect(coreProducts.map((m) => m[1])).toEqual(["Capacitor"]);
+    expect(buildGradle).not.toMatch(/^apply from: .*-android-plugins\//m);
+    expect(readText("package.json")).toMatch(/cap -- sync && node tools\/native\/tidySyncOutput\.mjs"/);
+  });
+
   test("Capacitor's core, Android, iOS and command-line tool are one version", () => {
     const core = pkg.dependencies["@capacitor/core"];
     expect(pkg.dependencies["@capacitor/android"]).toBe(core);

@@ -63,11 +63,11 @@ export class LinkButton extends Button {
     readonly actionUrl: string,
     idSuffix: string,
   ) {
-    const spec = LINK_BUTTONS[kind];
+    const look = LINK_BUTTONS[kind];
     super({
-      id: spec.id + idSuffix,
-      icon: spec.icon,
-      label: spec.label,
+      id: look.id + idSuffix,
+      icon: look.icon,
+      label: look.label,
       shape: "round",
       cls: ["orv-contact-btn", "orv-link-btn"],
     });
