@@ -1,8 +1,8 @@
-import { type ChildProcess, spawn } from "node:child_process";
-import { existsSync, mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Page, test } from "@playwright/test";
+import { type BenchBackend, median, startBenchBackend } from "./benchBackend";
 
 // The calendar tab as a user opens it: from the tap on "Calendario Eventi" (first tap after start-up, the tab built
 // but never shown) to the grid with its bars in the page and laid out; beside the calendar benchmark's floor for the
@@ -11,34 +11,15 @@ import { type Page, test } from "@playwright/test";
 const port = 18_700 + (process.pid % 500);
 const base = `http://127.0.0.1:${port}`;
 const runs = 20;
-let server: ChildProcess | undefined;
+let server: BenchBackend | undefined;
 
 test.beforeAll(async () => {
-  if (!existsSync("dist/index.html") || !existsSync("server/dist/server/src/main.js"))
-    throw new Error("run `npm run build` first");
-  server = spawn(
-    "node",
-    ["server/dist/server/src/main.js", "--db", join(tmpdir(), `orvanta-bench-tab-${process.pid}.db`)],
-    { env: { ...process.env, PORT: String(port), HOST: "127.0.0.1" }, stdio: "ignore" },
-  );
-  for (let i = 0; i < 100; i++) {
-    if (
-      await fetch(`${base}/`).then(
-        (r) => r.ok,
-        () => false,
-      )
-    )
-      return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error("backend did not start");
+  server = await startBenchBackend(port, join(tmpdir(), `orvanta-bench-tab-${process.pid}.db`));
 });
 
 test.afterAll(() => {
-  server?.kill();
+  server?.stop();
 });
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
 /** Page side: taps the button and resolves with the milliseconds until the bars are in the grid and laid out. */
 function tapToBars(): Promise<number> {

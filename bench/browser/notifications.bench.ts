@@ -1,8 +1,8 @@
-import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { type Page, test } from "@playwright/test";
+import { type BenchBackend, median, startBenchBackend } from "./benchBackend";
 
 // Opening "Notifiche" with a normal answer, with one 64 KB word, and with a 2 MB answer (ten notifications of
 // 200 KB words), each venue served by its own backend: from the tap to the list drawn, and from navigation to the
@@ -11,7 +11,7 @@ import { type Page, test } from "@playwright/test";
 const firstPort = 18_700 + (process.pid % 300) * 3;
 const runs = 15;
 const folder = mkdtempSync(join(tmpdir(), "orvanta-bench-notifications-"));
-const servers: ChildProcess[] = [];
+const servers: BenchBackend[] = [];
 
 function notification(id: number, text: string) {
   return { id, text, date: "{{day-2}}T18:30:00", user: false, group: false };
@@ -32,43 +32,23 @@ function contentFile(name: string, notifications: ReturnType<typeof notification
   return file;
 }
 
-async function startBackend(port: number, content?: string): Promise<string> {
-  const args = ["server/dist/server/src/main.js", "--db", join(folder, `${port}.db`)];
-  if (content) args.push("--content", content);
-  servers.push(
-    spawn("node", args, { env: { ...process.env, PORT: String(port), HOST: "127.0.0.1" }, stdio: "ignore" }),
-  );
-  const base = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 100; i++) {
-    if (
-      await fetch(`${base}/`).then(
-        (r) => r.ok,
-        () => false,
-      )
-    )
-      return base;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error("backend did not start");
-}
-
 const bases = new Map<string, string>();
 
 test.beforeAll(async () => {
-  if (!existsSync("dist/index.html") || !existsSync("server/dist/server/src/main.js"))
-    throw new Error("run `npm run build` first");
   let port = firstPort;
   for (const [name, notifications] of Object.entries(cases)) {
-    bases.set(name, await startBackend(port++, notifications && contentFile(name, notifications)));
+    const content = notifications && contentFile(name, notifications);
+    const backend = await startBenchBackend(port, join(folder, `${port}.db`), content);
+    port += 1;
+    servers.push(backend);
+    bases.set(name, backend.base);
   }
 });
 
 test.afterAll(() => {
-  for (const server of servers) server.kill();
+  for (const server of servers) server.stop();
   rmSync(folder, { recursive: true, force: true });
 });
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
 /** One start: navigation until the list is filled, then the tap on "Notifiche" until the list is drawn. */
 async function openNotifications(page: Page, base: string): Promise<{ filled: number; opened: number }> {

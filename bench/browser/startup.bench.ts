@@ -1,9 +1,9 @@
-import { type ChildProcess, spawn } from "node:child_process";
-import { existsSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { type Page, test } from "@playwright/test";
+import { type BenchBackend, median, startBenchBackend } from "./benchBackend";
 
 // Start-up offline: from navigation to Home showing the mirrored description, against a static page that shows the
 // same text; the gzip size of the JavaScript the start-up path loads, and apart from it the bytes of the typeface it
@@ -11,37 +11,15 @@ import { type Page, test } from "@playwright/test";
 const port = 18_200 + (process.pid % 500);
 const base = `http://127.0.0.1:${port}`;
 const runs = 41;
-let server: ChildProcess | undefined;
+let server: BenchBackend | undefined;
 
 test.beforeAll(async () => {
-  if (!existsSync("dist/index.html") || !existsSync("server/dist/server/src/main.js"))
-    throw new Error("run `npm run build` first");
-  server = spawn(
-    "node",
-    ["server/dist/server/src/main.js", "--db", join(tmpdir(), `orvanta-bench-${process.pid}.db`)],
-    {
-      env: { ...process.env, PORT: String(port), HOST: "127.0.0.1" },
-      stdio: "ignore",
-    },
-  );
-  for (let i = 0; i < 100; i++) {
-    if (
-      await fetch(`${base}/`).then(
-        (r) => r.ok,
-        () => false,
-      )
-    )
-      return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error("backend did not start");
+  server = await startBenchBackend(port, join(tmpdir(), `orvanta-bench-${process.pid}.db`));
 });
 
 test.afterAll(() => {
-  server?.kill();
+  server?.stop();
 });
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
 async function timeUntilText(page: Page, url: string, selector: string, text: string): Promise<number> {
   await page.goto("about:blank");
