@@ -177,6 +177,21 @@ export abstract class PlenvoEventsBase {
   }
 
   /** Markup of the month or week bars of `drafts` on the measured grid, each placed by `boxOf`. */
+  /** Where a drafted bar starts on the grid; none when its first cell is not on it. */
+  protected rowBarPlace(draft: RowBarDraft, grid: RowGridSnapshot): RowBarPlace | undefined {
+    const cell = draft.first === undefined ? undefined : grid.cells[draft.first];
+    if (!cell || draft.first === undefined) return undefined;
+    return {
+      cellIndex: cell.index,
+      cellWidth: cell.width,
+      recordIndex: draft.first,
+      length: draft.bar.BarLength,
+      slot: draft.bar.BarPosition,
+      wrapEnd: draft.wrapEnd,
+      wrapStart: draft.wrapStart,
+    };
+  }
+
   protected rowBarsMarkup(
     drafts: readonly RowBarDraft[],
     grid: RowGridSnapshot,
@@ -185,17 +200,8 @@ export abstract class PlenvoEventsBase {
     const measures = { ...grid, spacing: this.plugin.config.eventBarSpacing };
     let html = "";
     for (const draft of drafts) {
-      const cell = draft.first === undefined ? undefined : grid.cells[draft.first];
-      if (!cell || draft.first === undefined) continue;
-      const place: RowBarPlace = {
-        cellIndex: cell.index,
-        cellWidth: cell.width,
-        recordIndex: draft.first,
-        length: draft.bar.BarLength,
-        slot: draft.bar.BarPosition,
-        wrapEnd: draft.wrapEnd,
-        wrapStart: draft.wrapStart,
-      };
+      const place = this.rowBarPlace(draft, grid);
+      if (!place) continue;
       html += this.createEventBar(
         draft.bar,
         draft.stateClasses,

@@ -1,5 +1,5 @@
 import { escapeHtml } from "../htmlText";
-import { type BarBox, monthBarBox, type RowBarPlace } from "./barGeometry";
+import { type BarBox, monthBarBox } from "./barGeometry";
 import { daySpan, type SortDirection } from "./barLayout";
 import type { CalendarEventBarModel } from "./CalendarEventBarModel";
 import type { EventTimes } from "./eventTimes";
@@ -53,17 +53,8 @@ export class PlenvoMonthEvents extends PlenvoEventsBase {
     const placed: RowBarDraft[] = [];
     const boxes: BarBox[] = [];
     for (const draft of drafts) {
-      const cell = draft.first === undefined ? undefined : grid.cells[draft.first];
-      if (!cell || draft.first === undefined) continue;
-      const place: RowBarPlace = {
-        cellIndex: cell.index,
-        cellWidth: cell.width,
-        recordIndex: draft.first,
-        length: draft.bar.BarLength,
-        slot: draft.bar.BarPosition,
-        wrapEnd: draft.wrapEnd,
-        wrapStart: draft.wrapStart,
-      };
+      const place = this.rowBarPlace(draft, grid);
+      if (!place) continue;
       const height = heights.get(draft.stateClasses) ?? 0;
       placed.push(draft);
       // The box's height only serves the cover test: the style sheet gives the drawn one.
