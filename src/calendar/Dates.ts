@@ -452,6 +452,28 @@ export class LocalDays {
   /** Midnight of each day by year × 10000 + month × 100 + day; NaN for a day with an offset change. */
   private readonly midnights = new Map<number, number>();
 
+  /** What the last successful `read` found: the instant, in milliseconds. */
+  time = Number.NaN;
+  /** … the local midnight of its day (`clearTime`), NaN on a day with an offset change. */
+  dayStart = Number.NaN;
+  /** … its written day as year × 10000 + month (from 1) × 100 + day, as `isoTextDay` gives it. */
+  day = -1;
+
+  /** Midnight of a valid local day (month from 0), or NaN when its clock changes offset. */
+  private midnight(year: number, month: number, day: number): number {
+    const key = year * 10_000 + month * 100 + day;
+    let midnight = this.midnights.get(key);
+    if (midnight === undefined) {
+      const start = new Date(year, month, day).getTime();
+      midnight =
+        new Date(year, month, day + 1).getTime() - start === MS_PER_DAY && new Date(start).getHours() === 0
+          ? start
+          : Number.NaN;
+      this.midnights.set(key, midnight);
+    }
+    return midnight;
+  }
+
   /** The instant of a local time (month from 0), the same as the Date constructor gives. */
   instant(year: number, month: number, day: number, hours: number, minutes: number, seconds: number): number {
     if (
@@ -463,19 +485,34 @@ export class LocalDays {
       minutes < 60 &&
       seconds < 60
     ) {
-      const key = year * 10_000 + month * 100 + day;
-      let midnight = this.midnights.get(key);
-      if (midnight === undefined) {
-        const start = new Date(year, month, day).getTime();
-        midnight =
-          new Date(year, month, day + 1).getTime() - start === MS_PER_DAY && new Date(start).getHours() === 0
-            ? start
-            : Number.NaN;
-        this.midnights.set(key, midnight);
-      }
+      const midnight = this.midnight(year, month, day);
       if (!Number.isNaN(midnight)) return midnight + ((hours * 60 + minutes) * 60 + seconds) * 1000;
     }
     return new Date(year, month, day, hours, minutes, seconds).getTime();
+  }
+
+  /**
+   * Reads a server text of local time with valid fields ("2026-12-24T21:00:00") in one pass:
+   * sets `time`, `dayStart` and `day`. False, with nothing set, for any other text.
+   */
+  read(text: string): boolean {
+    if (text.length !== 19 || fullIsoZone(text) !== LOCAL_ZONE) return false;
+    const year = twoDigitsAt(text, 0) * 100 + twoDigitsAt(text, 2);
+    const month = twoDigitsAt(text, 5) - 1;
+    const day = twoDigitsAt(text, 8);
+    const hours = twoDigitsAt(text, 11);
+    const minutes = twoDigitsAt(text, 14);
+    const seconds = twoDigitsAt(text, 17);
+    if (month < 0 || month > 11 || day < 1 || day > daysInMonth(year, month) || hours > 23 || minutes > 59)
+      return false;
+    if (seconds > 59) return false;
+    const midnight = this.midnight(year, month, day);
+    this.dayStart = midnight;
+    this.time = Number.isNaN(midnight)
+      ? new Date(year, month, day, hours, minutes, seconds).getTime()
+      : midnight + ((hours * 60 + minutes) * 60 + seconds) * 1000;
+    this.day = year * 10_000 + (month + 1) * 100 + day;
+    return true;
   }
 }
 

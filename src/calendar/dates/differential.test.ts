@@ -11,6 +11,7 @@ import {
   getGMTOffset,
   getLastDateOfMonth,
   isLeapYear,
+  isoTextDay,
   LocalDays,
   makeDate,
   parseDate,
@@ -182,6 +183,28 @@ describeInZones("against Temporal", ZONES, (zone) => {
       const want = parseDate(text, "c")?.getTime();
       const again = parseServerDate(text, days)?.getTime();
       return got === want && again === want ? undefined : `${text}: ${got} / ${again} != ${want}`;
+    });
+  });
+
+  it("reads a server text in one pass to parse's instant, clearTime's day start and isoTextDay's day", () => {
+    const days = new LocalDays();
+    const texts = fieldSets.flatMap((fields) => {
+      const [y, m, d, h, mi] = wallOf(expectedLocal(fields, zone), zone);
+      return [
+        `${p4(y)}-${p2(m + 1)}-${p2(d)}T${p2(h)}:${p2(mi)}:${p2(between(random, 0, 59))}`,
+        `${p4(y)}-${p2(m + 1)}-${p2(between(random, 28, 32))}T${p2(between(random, 0, 24))}:${p2(mi)}:00`,
+      ];
+    });
+    expectAgreement(texts, (text) => {
+      const read = days.read(text);
+      const date = parseDate(text, "c");
+      const day = isoTextDay(text);
+      if (!read) return day === -1 ? undefined : `${text}: not read, but isoTextDay gives ${day}`;
+      const dayStart = date ? clearTime(date, true).getTime() : Number.NaN;
+      const startHolds = Number.isNaN(days.dayStart) || days.dayStart === dayStart;
+      return days.time === date?.getTime() && days.day === day && startHolds
+        ? undefined
+        : `${text}: ${days.time} ${days.dayStart} ${days.day} != ${date?.getTime()} ${dayStart} ${day}`;
     });
   });
 

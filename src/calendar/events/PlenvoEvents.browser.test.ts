@@ -443,6 +443,37 @@ describe("re-layout", () => {
     }
   });
 
+  // A new grid's bars are written from the last grid drawn and laid out with it; the drawn grid decides.
+  it("places a new grid's bars by its own measures when the grid drawn before had another size", () => {
+    const wedThu = ev("Wed-Thu", "2024-03-06T20:00:00+01:00", "2024-03-07T23:00:00+01:00");
+    for (const [width, height, box] of [
+      [350, 400, { left: 101, top: 154, width: 98 }],
+      [700, 400, { left: 201, top: 154, width: 198 }],
+      [700, 640, { left: 201, top: 250, width: 198 }],
+      [700, 640, { left: 201, top: 250, width: 198 }],
+    ] as const) {
+      const { barBoxes } = grid(width, height, "month", makeDate(2024, 2, 15), [wedThu]);
+      expect(barBoxes()).toEqual([{ ...box, height: 30 }]);
+    }
+    for (const height of [390, 530, 530]) {
+      const { barBoxes, view } = grid(350, height, "week", makeDate(2024, 2, 6), [wedThu]);
+      const row = boxIn(view.getDateCell(makeDate(2024, 2, 6)) as Element, view.el);
+      expect(barBoxes()[0]).toMatchObject({ left: row.left + 1, top: row.top + 1 });
+    }
+  });
+
+  it("writes a busy day's hidden bar again when the front bar's class draws lower than it did before", () => {
+    const day = (title: string, hour: number, css = "") =>
+      ev(title, `2024-03-20T${hour}:00:00+01:00`, `2024-03-20T${hour + 1}:00:00+01:00`, { css });
+    // The earlier start is drawn in front; both bars are as high, so only the front one is written.
+    const events = [day("Sera", 18), day("Mattina", 10, "basso")];
+    expect(grid(350, 400, "month", makeDate(2024, 2, 15), events).bars()).toHaveLength(1);
+    addStyle(".plenvo-view .event-bar.basso { height: 12px; }");
+    const { bars, barBoxes } = grid(350, 400, "month", makeDate(2024, 2, 15), events);
+    expect(bars().map((bar) => bar.getAttribute("aria-label"))).toEqual(["Sera, 18:00–19:00", "Mattina, 10:00–11:00"]);
+    expect(barBoxes().map((box) => box.top + box.height)).toEqual([328, 328]);
+  });
+
   it("draws the bars when a grid built off-screen is first shown", async () => {
     const { store } = eventsOf(ev("Dopo", "2024-03-06T20:00:00+01:00", "2024-03-06T23:00:00+01:00"));
     const view = new PlenvoView({

@@ -75,6 +75,8 @@ export class PlenvoEvents implements PlenvoViewPlugin {
   viewModeProcessor: PlenvoEventsBase | undefined;
   /** The bar layer, while drawn. */
   eventWrapperEl: HTMLElement | undefined;
+  /** Whether the bars being drawn follow a rebuild of the grid (not yet laid out). */
+  rebuilding = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(config: PlenvoEventsConfig = {}) {
@@ -100,7 +102,12 @@ export class PlenvoEvents implements PlenvoViewPlugin {
   }
 
   afterRefresh(): void {
-    this.refreshEvents();
+    this.rebuilding = true;
+    try {
+      this.refreshEvents();
+    } finally {
+      this.rebuilding = false;
+    }
   }
 
   beforeViewMode(mode: string): void {

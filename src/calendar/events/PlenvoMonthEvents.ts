@@ -2,14 +2,19 @@ import { escapeHtml } from "../htmlText";
 import { type BarBox, monthBarBox } from "./barGeometry";
 import { daySpan, type SortDirection } from "./barLayout";
 import type { CalendarEventBarModel } from "./CalendarEventBarModel";
+import { lastDrawnGrid, rememberDrawnGrid } from "./drawnGrids";
 import type { EventTimes } from "./eventTimes";
 import { visibleBars } from "./frontBars";
 import { measureRowGrid, type RowGridSnapshot } from "./gridMeasures";
+import { sameRowGrid } from "./gridReuse";
 import { PlenvoEventsBase, type RowBarDraft } from "./PlenvoEventsBase";
 import { withLinkedBars } from "./rowBars";
 
 /** Style class of the count of a busy day's events. */
 export const EVENT_COUNT_CLS = "event-count";
+
+/** Drawn height of month bars by their full class text, as last read. */
+const drawnBarHeights = new Map<string, number>();
 
 /**
  * Month bars: along the bottom edge of their week rows, linked bars continuing on later rows, the
@@ -22,49 +27,97 @@ export class PlenvoMonthEvents extends PlenvoEventsBase {
     return daySpan(times);
   }
 
+  /**
+   * Which bars show depends on their drawn heights, one per class set, remembered from the last
+   * drawing that showed a bar of the set (or from a hidden probe of it). After a rebuild, with
+   * every set's height known, bars and counts are written from the grid last drawn with as many
+   * cells and laid out with the new grid in one pass; the drawn grid and the written bars'
+   * heights then decide whether they are written again. Otherwise probes and grid are measured
+   * first.
+   */
   renderEventBars(bars: readonly CalendarEventBarModel[], layer: HTMLElement): void {
-    const config = this.plugin.config;
     const drafts = this.rowBarDrafts(withLinkedBars(bars), this.plugin.monthTpl, false);
-    // One hidden probe per distinct class set gives the bars' drawn height in the same read pass.
     const kinds = [...new Set(drafts.map((draft) => draft.stateClasses))];
-    let probes = "";
+    const cellCount = this.calendar.getStore().length;
+    const known = kinds.every((state) => drawnBarHeights.has(this.barKey(state)));
+    const expected = known && this.plugin.rebuilding ? lastDrawnGrid("month", cellCount) : undefined;
+    const write = (grid: RowGridSnapshot): Map<string, number> => {
+      const front = this.frontBarsMarkup(drafts, grid);
+      layer.innerHTML = front.html + this.countsMarkup(grid);
+      return front.firstOfKind;
+    };
+    let grid: RowGridSnapshot | undefined;
+    if (expected && expected.cells.length === cellCount) {
+      const written = write(expected);
+      grid = measureRowGrid(this.calendar);
+      const heightsHold = this.readHeights(layer, written);
+      if (grid && (!heightsHold || !sameRowGrid(grid, expected))) write(grid);
+    } else {
+      layer.innerHTML = this.probesMarkup(kinds);
+      grid = measureRowGrid(this.calendar);
+      if (grid) {
+        this.readHeights(layer, new Map(kinds.map((state, i) => [state, i])));
+        write(grid);
+      }
+    }
+    if (!grid) layer.replaceChildren();
+    if (grid) rememberDrawnGrid("month", grid);
+    this.lastDrawn = grid !== undefined;
+  }
+
+  private barKey(state: string): string {
+    return `${this.plugin.config.eventBarCls}${state}`;
+  }
+
+  /** One hidden bar per class set, to read the drawn height of that set's bars. */
+  private probesMarkup(kinds: readonly string[]): string {
+    let html = "";
     for (const state of kinds) {
-      probes += `<div class="${escapeHtml(`${config.eventBarCls}${state}`)}" style="visibility:hidden"></div>`;
+      html += `<div class="${escapeHtml(this.barKey(state))}" aria-hidden="true" style="visibility:hidden"></div>`;
     }
-    layer.innerHTML = probes;
-    const grid = measureRowGrid(this.calendar);
-    const heights = new Map<string, number>();
-    let probe = layer.firstElementChild;
-    for (const state of kinds) {
-      heights.set(state, probe ? probe.getBoundingClientRect().height : 0);
-      probe = probe?.nextElementSibling ?? null;
+    return html;
+  }
+
+  /**
+   * Remembers the drawn height of each class set from the layer's child at its index; whether
+   * every height was as remembered.
+   */
+  private readHeights(layer: HTMLElement, childOfKind: ReadonlyMap<string, number>): boolean {
+    let hold = true;
+    for (const [state, index] of childOfKind) {
+      const height = layer.children[index]?.getBoundingClientRect().height ?? 0;
+      const key = this.barKey(state);
+      if (drawnBarHeights.get(key) !== height) hold = false;
+      drawnBarHeights.set(key, height);
     }
-    if (!grid) {
-      layer.replaceChildren();
-      return;
-    }
-    this.lastDrawn = true;
-    layer.innerHTML = this.frontBarsMarkup(drafts, grid, heights) + this.countsMarkup(grid);
+    return hold;
   }
 
   /** The bars that show, each at its month box. */
-  private frontBarsMarkup(drafts: readonly RowBarDraft[], grid: RowGridSnapshot, heights: Map<string, number>): string {
+  private frontBarsMarkup(
+    drafts: readonly RowBarDraft[],
+    grid: RowGridSnapshot,
+  ): { html: string; firstOfKind: Map<string, number> } {
     const measures = { ...grid, spacing: this.plugin.config.eventBarSpacing };
     const placed: RowBarDraft[] = [];
     const boxes: BarBox[] = [];
     for (const draft of drafts) {
       const place = this.rowBarPlace(draft, grid);
       if (!place) continue;
-      const height = heights.get(draft.stateClasses) ?? 0;
+      const height = drawnBarHeights.get(this.barKey(draft.stateClasses)) ?? 0;
       placed.push(draft);
       // The box's height only serves the cover test: the style sheet gives the drawn one.
       boxes.push({ ...monthBarBox(place, measures, height), height });
     }
     const visible = visibleBars(boxes, (i) => Math.floor((placed[i].first ?? 0) / 7));
     let html = "";
+    let written = 0;
+    const firstOfKind = new Map<string, number>();
     for (let i = 0; i < placed.length; i++) {
       if (!visible[i]) continue;
       const draft = placed[i];
+      if (!firstOfKind.has(draft.stateClasses)) firstOfKind.set(draft.stateClasses, written);
+      written++;
       this.dressDraft(draft, this.plugin.monthTpl);
       const { left, top, width } = boxes[i];
       html += this.createEventBar(
@@ -76,7 +129,7 @@ export class PlenvoMonthEvents extends PlenvoEventsBase {
         draft.label,
       );
     }
-    return html;
+    return { html, firstOfKind };
   }
 
   /** A small count in the top-left corner of every cell covered by more than one event. */

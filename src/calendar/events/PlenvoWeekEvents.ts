@@ -1,6 +1,7 @@
 import { weekBarBox } from "./barGeometry";
 import { daySpan, type SortDirection } from "./barLayout";
 import type { CalendarEventBarModel } from "./CalendarEventBarModel";
+import { lastDrawnGrid, rememberDrawnGrid } from "./drawnGrids";
 import type { EventTimes } from "./eventTimes";
 import { measureRowGrid, type RowGridSnapshot } from "./gridMeasures";
 import { drawWithGrid } from "./gridReuse";
@@ -14,21 +15,20 @@ export class PlenvoWeekEvents extends PlenvoEventsBase {
     return daySpan(times);
   }
 
-  /** Measures of the grid the bars were last drawn on. */
-  private lastGrid: RowGridSnapshot | undefined;
-
   renderEventBars(bars: readonly CalendarEventBarModel[], layer: HTMLElement): void {
     const drafts = this.rowBarDrafts(bars, this.plugin.barTpl);
-    this.lastGrid = drawWithGrid(
-      this.lastGrid,
-      this.calendar.getStore().length,
+    const cellCount = this.calendar.getStore().length;
+    const grid = drawWithGrid(
+      this.plugin.rebuilding ? lastDrawnGrid("week", cellCount) : undefined,
+      cellCount,
       () => measureRowGrid(this.calendar),
       (grid) => {
         layer.innerHTML = this.weekMarkup(drafts, grid);
       },
       () => layer.replaceChildren(),
     );
-    this.lastDrawn = this.lastGrid !== undefined;
+    if (grid) rememberDrawnGrid("week", grid);
+    this.lastDrawn = grid !== undefined;
   }
 
   private weekMarkup(drafts: readonly RowBarDraft[], grid: RowGridSnapshot): string {

@@ -1,8 +1,8 @@
-import { isoTextDay, LocalDays, makeDate } from "../Dates";
+import { LocalDays, makeDate } from "../Dates";
 import type { PlenvoViewModel } from "../PlenvoViewModel";
 import type { CalendarEventBarModel } from "./CalendarEventBarModel";
-import { eventIdentity, type PlenvoEventRecord } from "./eventRecord";
-import { DayStarts, type EventTimes, type ParsePass, readEventTimes } from "./eventTimes";
+import { memoIdentity, type PlenvoEventRecord } from "./eventRecord";
+import { DayStarts, type EventTimes, memoTimes, type ParsePass, readEventMemo } from "./eventTimes";
 
 export type SortDirection = "ASC" | "DESC";
 
@@ -91,38 +91,27 @@ function dayNumber(date: Date, shift: number): number {
 }
 
 /**
- * Whether the written days of an event's server-form texts already put it outside the grid: a
- * start written more than three days after the last cell, or an end more than three days before
- * the first. The instants lie within two days of their written days, so such events cover no
- * cell, and they are left out without being parsed (when not read before).
- */
-function writtenOutside(start: unknown, end: unknown, firstDay: number, lastDay: number): boolean {
-  if (typeof start === "string" && isoTextDay(start) > lastDay) return true;
-  if (typeof end !== "string") return false;
-  const day = isoTextDay(end);
-  return day >= 0 && day < firstDay;
-}
-
-/**
  * The events that can be placed in the grid, sorted once by start (stable, so equal starts keep
  * store order). Events whose start or end holds no date, and events outside the grid, are left out.
  */
 function placeableEvents(input: BarLayoutInput, first: number, last: number): PlacedEvent[] {
   const placed: PlacedEvent[] = [];
-  const firstDay = dayNumber(new Date(first), -3);
-  const lastDay = dayNumber(new Date(last), 3);
+  // Instants lie within two days of the days their server texts name (offsets are at most 14
+  // hours): texts written more than three days outside the grid cover no cell.
   const pass: ParsePass = {
     days: new DayStarts(),
     localDays: new LocalDays(),
-    leaveOut: (start, end) => writtenOutside(start, end, firstDay, lastDay),
+    firstDay: dayNumber(new Date(first), -3),
+    lastDay: dayNumber(new Date(last), 3),
   };
   const keys = new Map<string, number>();
   for (const record of input.events) {
-    const times = readEventTimes(record, input.startField, input.endField, pass);
-    if (!times) continue;
+    const memo = readEventMemo(record, input.startField, input.endField, pass);
+    const times = memo && memoTimes(memo);
+    if (!memo || !times) continue;
     const { from, to } = input.cover(times);
     if (to < first || from > last) continue;
-    const id = eventIdentity(record);
+    const id = memoIdentity(memo);
     let key = keys.get(id);
     if (key === undefined) {
       key = keys.size;

@@ -38,7 +38,11 @@ export function recordMemo(record: PlenvoEventRecord): RecordMemo {
  * missing; the calendar never relies on it.
  */
 export function eventIdentity(record: PlenvoEventRecord): string {
-  const memo = recordMemo(record);
+  return memoIdentity(recordMemo(record));
+}
+
+/** The identity of the record whose memo this is (see `eventIdentity`). */
+export function memoIdentity(memo: RecordMemo): string {
   memo.id ??= String(++lastIdentity);
   return memo.id;
 }
