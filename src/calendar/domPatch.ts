@@ -1,14 +1,23 @@
 /** Whether the existing node can take the new node's attributes and texts in place. */
 function sameKind(existing: Node, next: Node): boolean {
-  return existing.nodeType === next.nodeType && existing.nodeName === next.nodeName;
+  if (existing.nodeType !== next.nodeType) return false;
+  // Elements of the same document and namespace: the local name tells them apart without the
+  // upper-cased copy that nodeName makes.
+  return existing instanceof Element && next instanceof Element
+    ? existing.localName === next.localName && existing.namespaceURI === next.namespaceURI
+    : existing.nodeName === next.nodeName;
 }
 
+// Attribute names and values as strings: walking `attributes` would make an Attr node for each.
 function patchAttributes(existing: Element, next: Element): void {
-  for (const attr of next.attributes) {
-    if (existing.getAttribute(attr.name) !== attr.value) existing.setAttribute(attr.name, attr.value);
+  const names = next.getAttributeNames();
+  for (const name of names) {
+    const value = next.getAttribute(name) as string;
+    if (existing.getAttribute(name) !== value) existing.setAttribute(name, value);
   }
-  if (existing.attributes.length === next.attributes.length) return;
-  for (const name of existing.getAttributeNames()) {
+  const current = existing.getAttributeNames();
+  if (current.length === names.length) return;
+  for (const name of current) {
     if (!next.hasAttribute(name)) existing.removeAttribute(name);
   }
 }
