@@ -1,4 +1,5 @@
 import { makeDate } from "./Dates";
+import { forgetDrawnGrids } from "./events/drawnGrids";
 import { arrayEventStore, plainEventRecord } from "./events/eventRecord";
 import { PlenvoEvents } from "./events/PlenvoEvents";
 import { PlenvoView } from "./PlenvoView";
@@ -30,6 +31,8 @@ export function warmUpCalendar(): void {
   view.setViewMode("week");
   view.destroy();
   host.remove();
+  // Its grids are of a size of its own: the first real grid measures its own.
+  forgetDrawnGrids();
 }
 
 /** Runs `warmUpCalendar` once, when the page is next idle. */

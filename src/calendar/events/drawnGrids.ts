@@ -16,3 +16,8 @@ export function lastDrawnGrid(mode: "month" | "week", cellCount: number): RowGri
 export function rememberDrawnGrid(mode: "month" | "week", grid: RowGridSnapshot): void {
   drawn.set(`${mode} ${grid.cells.length}`, grid);
 }
+
+/** Forgets every remembered grid (after drawing one out of sight at a size no view has). */
+export function forgetDrawnGrids(): void {
+  drawn.clear();
+}
