@@ -55,21 +55,38 @@ test("calendar grid with bars against the one-pass floor", async ({ page }) => {
   const rows: string[] = [];
   const results: Record<string, unknown>[] = [];
   // floor: the same cells and bars as the grid wrote; shown floor: only what a person sees, worked
-  // out from the events inside its timed part.
-  rows.push("size  mode   phase   bars  calendar ms  floor ms  ratio  shown  shown ms  ratio");
+  // out from the events inside its timed part; table: the grid's table markup alone, laid out.
+  rows.push("size  mode   phase   bars  calendar ms  floor ms  ratio  shown  shown ms  ratio  table ms");
   for (const size of SIZES) {
     for (const mode of MODES) {
       const sample: BenchSample = await page.evaluate(
         ([n, m, it]) => window.calendarBench.run(n as number, m as BenchMode, it as number),
         [size, mode, ITERATIONS] as const,
       );
-      for (const [phase, cal, flo, bars, shown, shownBars] of [
-        ["create", sample.create, sample.floorCreate, sample.bars, sample.visibleCreate, sample.visibleBars],
-        ["step", sample.step, sample.floorStep, sample.stepBars, sample.visibleStep, sample.visibleStepBars],
+      for (const [phase, cal, flo, bars, shown, shownBars, alone] of [
+        [
+          "create",
+          sample.create,
+          sample.floorCreate,
+          sample.bars,
+          sample.visibleCreate,
+          sample.visibleBars,
+          sample.tableCreate,
+        ],
+        [
+          "step",
+          sample.step,
+          sample.floorStep,
+          sample.stepBars,
+          sample.visibleStep,
+          sample.visibleStepBars,
+          sample.tableStep,
+        ],
       ] as const) {
         const c = median([...cal]);
         const f = median([...flo]);
         const v = median([...shown]);
+        const t = median([...alone]);
         const ratio = c / f;
         const shownRatio = c / v;
         rows.push(
@@ -77,9 +94,21 @@ test("calendar grid with bars against the one-pass floor", async ({ page }) => {
             .toFixed(2)
             .padStart(11)} ${f.toFixed(2).padStart(9)} ${ratio.toFixed(2).padStart(6)} ${String(shownBars).padStart(
             6,
-          )} ${v.toFixed(2).padStart(9)} ${shownRatio.toFixed(2).padStart(6)}`,
+          )} ${v.toFixed(2).padStart(9)} ${shownRatio.toFixed(2).padStart(6)} ${t.toFixed(2).padStart(9)}`,
         );
-        results.push({ size, mode, phase, bars, calendarMs: c, floorMs: f, ratio, shownBars, shownMs: v, shownRatio });
+        results.push({
+          size,
+          mode,
+          phase,
+          bars,
+          calendarMs: c,
+          floorMs: f,
+          ratio,
+          shownBars,
+          shownMs: v,
+          shownRatio,
+          tableMs: t,
+        });
       }
     }
   }

@@ -1,7 +1,8 @@
 // Page side of the calendar benchmark: builds a grid with N events and times it against two
 // floors: one that writes the same cells and bars at precomputed positions in one pass and reads
 // layout once, and one that works out from the raw events what the grid shows a person and writes
-// only that (visibleFloor.ts).
+// only that (visibleFloor.ts). Beside them, the grid's own table written alone (no bars, no code
+// of the grid) and laid out: what the table's markup costs the browser by itself.
 
 // The component's entry, as the app loads it (it prepares the first grid while the page is idle).
 import {
@@ -23,6 +24,9 @@ export interface BenchSample {
   floorStep: number[];
   visibleCreate: number[];
   visibleStep: number[];
+  /** The grid's table alone, written and laid out. */
+  tableCreate: number[];
+  tableStep: number[];
   /** Elements the visible floor wrote (cells, bars, counts) at creation and after the step. */
   visibleBars: number;
   visibleStepBars: number;
@@ -80,6 +84,8 @@ export function makeEventFields(count: number, seed = 20240315): FloorEvent[] {
 }
 
 interface Snapshot {
+  /** The grid's table as markup. */
+  table: string;
   cells: { box: DOMRect; text: string }[];
   bars: { style: string; className: string; html: string }[];
 }
@@ -110,7 +116,23 @@ function snapshot(view: PlenvoView): Snapshot {
     className: bar.className,
     html: bar.innerHTML,
   }));
-  return { cells, bars };
+  return { table: view.getTable()?.outerHTML ?? "", cells, bars };
+}
+
+/** The grid's table alone: its markup written into a view of the same size, then one layout read. */
+function tableAlone(shot: Snapshot): number {
+  const box = host();
+  const layer = document.createElement("div");
+  layer.className = "plenvo-view";
+  layer.style.cssText = "position:relative;width:390px;height:700px";
+  box.appendChild(layer);
+  forceLayout();
+  const t0 = performance.now();
+  layer.innerHTML = shot.table;
+  forceLayout();
+  const t1 = performance.now();
+  box.remove();
+  return t1 - t0;
 }
 
 /** The floor: every cell and bar written in one pass at known positions, then one layout read. */
@@ -182,6 +204,8 @@ export function run(count: number, mode: BenchMode, iterations: number): BenchSa
     floorStep: [],
     visibleCreate: [],
     visibleStep: [],
+    tableCreate: [],
+    tableStep: [],
     bars: 0,
     stepBars: 0,
     visibleBars: 0,
@@ -217,6 +241,8 @@ export function run(count: number, mode: BenchMode, iterations: number): BenchSa
     sample.step.push(t3 - t2);
     sample.floorCreate.push(floor(created));
     sample.floorStep.push(floor(stepped));
+    sample.tableCreate.push(tableAlone(created));
+    sample.tableStep.push(tableAlone(stepped));
     const visibleCreated = visibleFloor(createdGrid, makeEventFields(count));
     const visibleStepped = visibleFloor(steppedGrid, makeEventFields(count));
     sample.visibleCreate.push(visibleCreated.ms);
