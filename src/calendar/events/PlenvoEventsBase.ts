@@ -1,13 +1,12 @@
 import { format } from "../Dates";
 import { escapeHtml } from "../htmlText";
 import type { PlenvoView } from "../PlenvoView";
-import type { BarBox, RowBarPlace, RowGridMeasures } from "./barGeometry";
+import type { BarBox } from "./barGeometry";
 import { generateEventBars, getNextFreePosition, getRandomColour, type SortDirection } from "./barLayout";
 import type { BarTemplate } from "./barTemplate";
 import type { CalendarEventBarModel } from "./CalendarEventBarModel";
 import type { PlenvoEventRecord } from "./eventRecord";
 import { type EventTimes, readEventTimes } from "./eventTimes";
-import type { RowGridSnapshot } from "./gridMeasures";
 import type { PlenvoEvents } from "./PlenvoEvents";
 import { recordIndexByTime } from "./rowBars";
 import { eventBarDoesWrap, eventBarHasWrapped, rowBarWraps } from "./wrapFlags";
@@ -126,31 +125,34 @@ export abstract class PlenvoEventsBase {
   }
 
   /**
-   * Month and week bars in drawing order with what drawing them needs. What comes from the event
-   * (times, classes, content, colour) is read once for a run of bars of the same event, and the
-   * wrap flags come from the day records, so no dates are made per bar. Without `dress`, content,
-   * colour and name are left for `dressDraft`, for drawings that write only some of the bars.
+   * Visits month and week bars in drawing order with what placing them needs: the index of the
+   * bar's first day record, its wrap flags, the event's own classes and times. What comes from the
+   * event is read once for a run of bars of the same event (`newEvent` marks the run's first
+   * bar), and the wrap flags come from the day records, so no dates are made per bar.
    */
-  protected rowBarDrafts(bars: readonly CalendarEventBarModel[], template: BarTemplate, dress = true): RowBarDraft[] {
+  protected forEachRowBar(
+    bars: readonly CalendarEventBarModel[],
+    visit: (
+      bar: CalendarEventBarModel,
+      first: number | undefined,
+      wrapEnd: boolean,
+      wrapStart: boolean,
+      own: string,
+      times: EventTimes | undefined,
+      newEvent: boolean,
+    ) => void,
+  ): void {
     const records = this.calendar.getStore();
     const recordIndex = recordIndexByTime(this.calendar);
-    const drafts: RowBarDraft[] = [];
     let event: PlenvoEventRecord | undefined;
     let times: EventTimes | undefined;
     let own = "";
-    let content = "";
-    let colour: string | undefined;
-    let label = "";
     for (const bar of bars) {
-      if (bar.Record !== event) {
+      const newEvent = bar.Record !== event;
+      if (newEvent) {
         event = bar.Record;
         times = this.eventTimes(event);
         own = this.ownClasses(event);
-        if (dress) {
-          content = template(event);
-          colour = this.barColour(event);
-          label = this.barLabel(event, times);
-        }
       }
       const first = recordIndex.get(bar.Date.getTime());
       let wrapEnd = false;
@@ -159,6 +161,22 @@ export abstract class PlenvoEventsBase {
         const flags = first === undefined ? undefined : rowBarWraps(bar, first, records, times);
         wrapEnd = flags?.wrapEnd ?? eventBarDoesWrap(bar, times.end);
         wrapStart = flags ? flags.wrapStart : eventBarHasWrapped(bar, times.start);
+      }
+      visit(bar, first, wrapEnd, wrapStart, own, times, newEvent);
+    }
+  }
+
+  /** Month and week bars in drawing order with what drawing them needs (see `forEachRowBar`). */
+  protected rowBarDrafts(bars: readonly CalendarEventBarModel[], template: BarTemplate): RowBarDraft[] {
+    const drafts: RowBarDraft[] = [];
+    let content = "";
+    let colour: string | undefined;
+    let label = "";
+    this.forEachRowBar(bars, (bar, first, wrapEnd, wrapStart, own, times, newEvent) => {
+      if (newEvent) {
+        content = template(bar.Record);
+        colour = this.barColour(bar.Record);
+        label = this.barLabel(bar.Record, times);
       }
       drafts.push({
         bar,
@@ -172,54 +190,8 @@ export abstract class PlenvoEventsBase {
         label,
         start: times ? times.start.getTime() : Number.NaN,
       });
-    }
+    });
     return drafts;
-  }
-
-  /** Markup of the month or week bars of `drafts` on the measured grid, each placed by `boxOf`. */
-  /** Where a drafted bar starts on the grid; none when its first cell is not on it. */
-  protected rowBarPlace(draft: RowBarDraft, grid: RowGridSnapshot): RowBarPlace | undefined {
-    const cell = draft.first === undefined ? undefined : grid.cells[draft.first];
-    if (!cell || draft.first === undefined) return undefined;
-    return {
-      cellIndex: cell.index,
-      cellWidth: cell.width,
-      recordIndex: draft.first,
-      length: draft.bar.BarLength,
-      slot: draft.bar.BarPosition,
-      wrapEnd: draft.wrapEnd,
-      wrapStart: draft.wrapStart,
-    };
-  }
-
-  protected rowBarsMarkup(
-    drafts: readonly RowBarDraft[],
-    grid: RowGridSnapshot,
-    boxOf: (place: RowBarPlace, measures: RowGridMeasures, draft: RowBarDraft) => BarBox,
-  ): string {
-    const measures = { ...grid, spacing: this.plugin.config.eventBarSpacing };
-    let html = "";
-    for (const draft of drafts) {
-      const place = this.rowBarPlace(draft, grid);
-      if (!place) continue;
-      html += this.createEventBar(
-        draft.bar,
-        draft.stateClasses,
-        draft.content,
-        boxOf(place, measures, draft),
-        draft.colour,
-        draft.label,
-      );
-    }
-    return html;
-  }
-
-  /** Fills in a draft's content, colour and name (see `rowBarDrafts`). */
-  protected dressDraft(draft: RowBarDraft, template: BarTemplate): void {
-    const event = draft.bar.Record;
-    draft.content = template(event);
-    draft.colour = this.barColour(event);
-    draft.label = this.barLabel(event, this.eventTimes(event));
   }
 
   /** A bar's accessible name: the event's title, then its time ("21:00–23:00", with days when it spans several). */

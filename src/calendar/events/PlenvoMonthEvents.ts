@@ -1,17 +1,27 @@
 import { escapeHtml } from "../htmlText";
-import { type BarBox, monthBarBox } from "./barGeometry";
+import { monthBarTop, rowBarLeft, rowBarWidth } from "./barGeometry";
 import { daySpan, type SortDirection } from "./barLayout";
 import type { CalendarEventBarModel } from "./CalendarEventBarModel";
 import { lastDrawnGrid, rememberDrawnGrid } from "./drawnGrids";
 import type { EventTimes } from "./eventTimes";
-import { visibleBars } from "./frontBars";
+import { rowBarBoxes, visibleBars } from "./frontBars";
 import { measureRowGrid, type RowGridSnapshot } from "./gridMeasures";
 import { sameRowGrid } from "./gridReuse";
-import { PlenvoEventsBase, type RowBarDraft } from "./PlenvoEventsBase";
+import { PlenvoEventsBase, stateClassText } from "./PlenvoEventsBase";
 import { withLinkedBars } from "./rowBars";
 
 /** Style class of the count of a busy day's events. */
 export const EVENT_COUNT_CLS = "event-count";
+
+/** Month bars in drawing order, with each one's first day record (-1: none), wrap flags and classes. */
+interface MonthBarPlan {
+  bars: readonly CalendarEventBarModel[];
+  first: Int32Array;
+  wrapEnd: Uint8Array;
+  wrapStart: Uint8Array;
+  /** What `barStateClasses` gives for the bar. */
+  stateClasses: string[];
+}
 
 /** Drawn height of month bars by their full class text, as last read. */
 const drawnBarHeights = new Map<string, number>();
@@ -36,13 +46,13 @@ export class PlenvoMonthEvents extends PlenvoEventsBase {
    * first.
    */
   renderEventBars(bars: readonly CalendarEventBarModel[], layer: HTMLElement): void {
-    const drafts = this.rowBarDrafts(withLinkedBars(bars), this.plugin.monthTpl, false);
-    const kinds = [...new Set(drafts.map((draft) => draft.stateClasses))];
+    const plan = this.barPlan(withLinkedBars(bars));
+    const kinds = [...new Set(plan.stateClasses)];
     const cellCount = this.calendar.getStore().length;
     const known = kinds.every((state) => drawnBarHeights.has(this.barKey(state)));
     const expected = known && this.plugin.rebuilding ? lastDrawnGrid("month", cellCount) : undefined;
     const write = (grid: RowGridSnapshot): Map<string, number> => {
-      const front = this.frontBarsMarkup(drafts, grid);
+      const front = this.frontBarsMarkup(plan, grid);
       layer.innerHTML = front.html + this.countsMarkup(grid);
       return front.firstOfKind;
     };
@@ -93,40 +103,73 @@ export class PlenvoMonthEvents extends PlenvoEventsBase {
     return hold;
   }
 
+  /**
+   * Every bar in drawing order with what placing it needs, in flat lists: content, colour and name
+   * are made only for the bars that show.
+   */
+  private barPlan(bars: readonly CalendarEventBarModel[]): MonthBarPlan {
+    const plan: MonthBarPlan = {
+      bars,
+      first: new Int32Array(bars.length),
+      wrapEnd: new Uint8Array(bars.length),
+      wrapStart: new Uint8Array(bars.length),
+      stateClasses: new Array<string>(bars.length),
+    };
+    let i = 0;
+    this.forEachRowBar(bars, (_bar, first, wrapEnd, wrapStart, own) => {
+      plan.first[i] = first ?? -1;
+      plan.wrapEnd[i] = wrapEnd ? 1 : 0;
+      plan.wrapStart[i] = wrapStart ? 1 : 0;
+      plan.stateClasses[i] = stateClassText(wrapEnd, wrapStart, own);
+      i++;
+    });
+    return plan;
+  }
+
   /** The bars that show, each at its month box. */
   private frontBarsMarkup(
-    drafts: readonly RowBarDraft[],
+    plan: MonthBarPlan,
     grid: RowGridSnapshot,
   ): { html: string; firstOfKind: Map<string, number> } {
     const measures = { ...grid, spacing: this.plugin.config.eventBarSpacing };
-    const placed: RowBarDraft[] = [];
-    const boxes: BarBox[] = [];
-    for (const draft of drafts) {
-      const place = this.rowBarPlace(draft, grid);
-      if (!place) continue;
-      const height = drawnBarHeights.get(this.barKey(draft.stateClasses)) ?? 0;
-      placed.push(draft);
-      // The box's height only serves the cover test: the style sheet gives the drawn one.
-      boxes.push({ ...monthBarBox(place, measures, height), height });
+    const placed: number[] = [];
+    const boxes = rowBarBoxes(plan.bars.length);
+    const tops: number[] = [];
+    for (let b = 0; b < plan.bars.length; b++) {
+      const first = plan.first[b];
+      const cell = first < 0 ? undefined : grid.cells[first];
+      if (!cell) continue;
+      const wrapEnd = plan.wrapEnd[b] === 1;
+      const wrapStart = plan.wrapStart[b] === 1;
+      // The height only serves the cover test: the style sheet gives the drawn one.
+      const height = drawnBarHeights.get(this.barKey(plan.stateClasses[b])) ?? 0;
+      const i = boxes.count++;
+      boxes.left[i] = rowBarLeft(cell.index, wrapStart, measures);
+      boxes.width[i] = rowBarWidth(cell.width, plan.bars[b].BarLength, wrapEnd, wrapStart, measures);
+      boxes.height[i] = height;
+      boxes.row[i] = Math.floor(first / 7);
+      tops.push(monthBarTop(first, measures, height));
+      placed.push(b);
     }
-    const visible = visibleBars(boxes, (i) => Math.floor((placed[i].first ?? 0) / 7));
+    const visible = visibleBars(boxes);
     let html = "";
     let written = 0;
     const firstOfKind = new Map<string, number>();
     for (let i = 0; i < placed.length; i++) {
       if (!visible[i]) continue;
-      const draft = placed[i];
-      if (!firstOfKind.has(draft.stateClasses)) firstOfKind.set(draft.stateClasses, written);
+      const b = placed[i];
+      const bar = plan.bars[b];
+      const state = plan.stateClasses[b];
+      if (!firstOfKind.has(state)) firstOfKind.set(state, written);
       written++;
-      this.dressDraft(draft, this.plugin.monthTpl);
-      const { left, top, width } = boxes[i];
+      const event = bar.Record;
       html += this.createEventBar(
-        draft.bar,
-        draft.stateClasses,
-        draft.content,
-        { left, top, width },
-        draft.colour,
-        draft.label,
+        bar,
+        state,
+        this.plugin.monthTpl(event),
+        { left: boxes.left[i], top: tops[i], width: boxes.width[i] },
+        this.barColour(event),
+        this.barLabel(event, this.eventTimes(event)),
       );
     }
     return { html, firstOfKind };

@@ -39,18 +39,36 @@ export function lostGaps(wrapEnd: boolean, wrapStart: boolean): number {
   return wrapEnd ? 1 : 2;
 }
 
+/** Left edge of a month or week bar whose first cell is at `cellIndex` in its row. */
+export function rowBarLeft(cellIndex: number, wrapStart: boolean, grid: RowGridMeasures): number {
+  return (grid.width / 7) * cellIndex + (wrapStart ? 0 : grid.spacing);
+}
+
+/** Width of a month or week bar over `length` cells of `cellWidth`. */
+export function rowBarWidth(
+  cellWidth: number,
+  length: number,
+  wrapEnd: boolean,
+  wrapStart: boolean,
+  grid: RowGridMeasures,
+): number {
+  return cellWidth * length - grid.spacing * lostGaps(wrapEnd, wrapStart);
+}
+
 function rowBarLeftAndWidth(place: RowBarPlace, grid: RowGridMeasures): { left: number; width: number } {
   return {
-    left: (grid.width / 7) * place.cellIndex + (place.wrapStart ? 0 : grid.spacing),
-    width: place.cellWidth * place.length - grid.spacing * lostGaps(place.wrapEnd, place.wrapStart),
+    left: rowBarLeft(place.cellIndex, place.wrapStart, grid),
+    width: rowBarWidth(place.cellWidth, place.length, place.wrapEnd, place.wrapStart, grid),
   };
 }
 
-/** Month mode: on the bottom edge of the bar's row, `barHeight` being the bar's drawn height. */
-export function monthBarBox(place: RowBarPlace, grid: RowGridMeasures, barHeight: number): BarBox {
-  const row = Math.floor(place.recordIndex / 7);
-  const bottom = grid.headerHeight + grid.rowHeight * (row + 1);
-  return { ...rowBarLeftAndWidth(place, grid), top: bottom - barHeight };
+/**
+ * Month mode: the top of a bar on the bottom edge of the row of day record `recordIndex`,
+ * `barHeight` being the bar's drawn height.
+ */
+export function monthBarTop(recordIndex: number, grid: RowGridMeasures, barHeight: number): number {
+  const row = Math.floor(recordIndex / 7);
+  return grid.headerHeight + grid.rowHeight * (row + 1) - barHeight;
 }
 
 /** Height of one line of a week row's bars, with its gap, while the row has room for them. */
