@@ -459,7 +459,7 @@ export class LocalDays {
   /** … its written day as year × 10000 + month (from 1) × 100 + day, as `isoTextDay` gives it. */
   day = -1;
 
-  /** Midnight of a valid local day (month from 0), or NaN when its clock changes offset. */
+  /** Midnight of a real local day (month from 0), or NaN when its clock changes offset. */
   private midnight(year: number, month: number, day: number): number {
     const key = year * 10_000 + month * 100 + day;
     let midnight = this.midnights.get(key);
@@ -474,38 +474,18 @@ export class LocalDays {
     return midnight;
   }
 
-  /** The instant of a local time (month from 0), the same as the Date constructor gives. */
-  instant(year: number, month: number, day: number, hours: number, minutes: number, seconds: number): number {
-    if (
-      month >= 0 &&
-      month < 12 &&
-      day >= 1 &&
-      day <= daysInMonth(year, month) &&
-      hours < 24 &&
-      minutes < 60 &&
-      seconds < 60
-    ) {
-      const midnight = this.midnight(year, month, day);
-      if (!Number.isNaN(midnight)) return midnight + ((hours * 60 + minutes) * 60 + seconds) * 1000;
-    }
-    return new Date(year, month, day, hours, minutes, seconds).getTime();
-  }
-
   /**
    * Reads a server text of local time with valid fields ("2026-12-24T21:00:00") in one pass:
    * sets `time`, `dayStart` and `day`. False, with nothing set, for any other text.
    */
   read(text: string): boolean {
-    if (text.length !== 19 || fullIsoZone(text) !== LOCAL_ZONE) return false;
+    if (text.length !== 19 || fullIsoZone(text) !== LOCAL_ZONE || !fieldsInRange(text)) return false;
     const year = twoDigitsAt(text, 0) * 100 + twoDigitsAt(text, 2);
     const month = twoDigitsAt(text, 5) - 1;
     const day = twoDigitsAt(text, 8);
     const hours = twoDigitsAt(text, 11);
     const minutes = twoDigitsAt(text, 14);
     const seconds = twoDigitsAt(text, 17);
-    if (month < 0 || month > 11 || day < 1 || day > daysInMonth(year, month) || hours > 23 || minutes > 59)
-      return false;
-    if (seconds > 59) return false;
     const midnight = this.midnight(year, month, day);
     this.dayStart = midnight;
     this.time = Number.isNaN(midnight)
@@ -518,19 +498,21 @@ export class LocalDays {
 
 /** `parseDate` with "c", reading local server texts through `days`. */
 export function parseServerDate(text: string, days: LocalDays): Date | undefined {
-  if (text.length === 19 && fullIsoZone(text) === LOCAL_ZONE) {
-    return new Date(
-      days.instant(
-        twoDigitsAt(text, 0) * 100 + twoDigitsAt(text, 2),
-        twoDigitsAt(text, 5) - 1,
-        twoDigitsAt(text, 8),
-        twoDigitsAt(text, 11),
-        twoDigitsAt(text, 14),
-        twoDigitsAt(text, 17),
-      ),
-    );
-  }
-  return parseDate(text, "c");
+  return days.read(text) ? new Date(days.time) : parseDate(text, "c");
+}
+
+/** Whether the fields of a server-form text (see `fullIsoZone`) lie in their ranges: no day 31 in April, no hour 24. */
+function fieldsInRange(text: string): boolean {
+  const month = twoDigitsAt(text, 5);
+  return (
+    month >= 1 &&
+    month <= 12 &&
+    twoDigitsAt(text, 8) >= 1 &&
+    twoDigitsAt(text, 8) <= daysInMonth(twoDigitsAt(text, 0) * 100 + twoDigitsAt(text, 2), month - 1) &&
+    twoDigitsAt(text, 11) <= 23 &&
+    twoDigitsAt(text, 14) <= 59 &&
+    twoDigitsAt(text, 17) <= 59
+  );
 }
 
 /**
@@ -540,19 +522,10 @@ export function parseServerDate(text: string, days: LocalDays): Date | undefined
  * days of that day in any time zone, since both offsets are at most 14 hours.
  */
 export function isoTextDay(text: string): number {
-  if (Number.isNaN(fullIsoZone(text))) return -1;
-  const year = twoDigitsAt(text, 0) * 100 + twoDigitsAt(text, 2);
-  const month = twoDigitsAt(text, 5);
-  const day = twoDigitsAt(text, 8);
-  const inRange =
-    month >= 1 &&
-    month <= 12 &&
-    day >= 1 &&
-    day <= daysInMonth(year, month - 1) &&
-    twoDigitsAt(text, 11) <= 23 &&
-    twoDigitsAt(text, 14) <= 59 &&
-    twoDigitsAt(text, 17) <= 59;
-  return inRange ? year * 10_000 + month * 100 + day : -1;
+  if (Number.isNaN(fullIsoZone(text)) || !fieldsInRange(text)) return -1;
+  return (
+    (twoDigitsAt(text, 0) * 100 + twoDigitsAt(text, 2)) * 10_000 + twoDigitsAt(text, 5) * 100 + twoDigitsAt(text, 8)
+  );
 }
 
 /**
