@@ -1,7 +1,7 @@
 import type { Component, TabPanel } from "../../ui";
 import { components, MessageBox } from "../../ui";
 import type { App } from "../App";
-import type { Header } from "../view/Header";
+import { appHeader } from "../view/Header";
 import type { Controller } from "./Controller";
 
 /** Tabs on which the back key asks whether to leave the app. */
@@ -25,17 +25,16 @@ export class BackButtonController implements Controller {
   launch(): void {
     const app = this.app;
     if (!app) return;
-    header()?.hide();
-    header()?.backButton.on("tap", () => this.onHeaderBackButtonTap());
+    appHeader()?.hide();
+    onBack(app, () => this.onHeaderBackButtonTap());
     components
       .byId<TabPanel>("appContainer")
       ?.on("activeitemchange", (tab) => this.onAppContainerActiveItemChange(tab));
-    app.host.lifecycle.onBackKey(() => this.onHeaderBackButtonTap());
   }
 
   /** The header rule: hidden on Home; the back button only on the calendar tab. */
   onAppContainerActiveItemChange(tab: Component): void {
-    const bar = header();
+    const bar = appHeader();
     if (!bar) return;
     const id = tab.id;
     bar.setHidden(id.includes("home"));
@@ -65,6 +64,8 @@ export function askToLeave(app: App, message: string): void {
   });
 }
 
-function header(): Header | undefined {
-  return components.byId<Header>("header");
+/** Runs `handler` on a tap on the header's back button and on the back key. */
+export function onBack(app: App, handler: () => void): void {
+  appHeader()?.backButton.on("tap", handler);
+  app.host.lifecycle.onBackKey(handler);
 }

@@ -7,7 +7,7 @@ import { FileOperator } from "../utils/FileOperator";
 import { getFilenameFromUrl, getIdFromFilename } from "../utils/fileNaming";
 import type { AppGallery } from "../view/gallery/AppGallery";
 import { GalleryPicture } from "../view/gallery/GalleryPicture";
-import type { Header } from "../view/Header";
+import { appHeader } from "../view/Header";
 import type { Controller } from "./Controller";
 
 const hasUrl = (record: AppGalleryRecord) => record.text("url") !== "";
@@ -98,7 +98,7 @@ export class Gallery implements Controller {
   }
 
   onGalleryShow(): void {
-    components.byId<Header>("header")?.show();
+    appHeader()?.show();
   }
 }
 

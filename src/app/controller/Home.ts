@@ -7,7 +7,7 @@ import type { OnlineStore } from "../store/OnlineStore";
 import { mailAddress, openLinkOfKind, telephoneAddress } from "../utils/externalLinks";
 import { FileOperator } from "../utils/FileOperator";
 import { ConnectionError } from "../view/ConnectionError";
-import type { Header } from "../view/Header";
+import { appHeader } from "../view/Header";
 import type { Home as HomeView } from "../view/Home";
 import type { MainView } from "../view/MainView";
 import { topLevel } from "../view/topLevel";
@@ -29,7 +29,7 @@ export class Home implements Controller {
   }
 
   launch(): void {
-    components.byId<Header>("header")?.hide();
+    appHeader()?.hide();
     const view = homeView();
     if (!view) return;
     view.on("show", () => this.onShow());
@@ -106,7 +106,7 @@ export class Home implements Controller {
 
   /** Each time Home is shown: no header; no phone button on a tablet. */
   onShow(): void {
-    components.byId<Header>("header")?.hide();
+    appHeader()?.hide();
     if (this.app?.host.device.isTablet) homeView()?.phoneButton.hide();
   }
 

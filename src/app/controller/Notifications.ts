@@ -2,7 +2,7 @@ import { components } from "../../ui";
 import type { App } from "../App";
 import type { AppNotificationsField, AppNotificationsRecord } from "../model/AppNotifications";
 import type { OnlineStore } from "../store/OnlineStore";
-import type { Header } from "../view/Header";
+import { appHeader } from "../view/Header";
 import type { NotificationList } from "../view/NotificationList";
 import type { StoreListSource } from "../view/StoreListSource";
 import type { Controller } from "./Controller";
@@ -78,7 +78,7 @@ export class Notifications implements Controller {
 
   /** The list shown: the header, and the icon badge reset now that the messages are in view. */
   onNotificationListShow(): void {
-    components.byId<Header>("header")?.show();
+    appHeader()?.show();
     void this.app?.clearBadge();
   }
 

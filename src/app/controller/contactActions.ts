@@ -8,7 +8,7 @@ import { openLinkOfKind } from "../utils/externalLinks";
 import { ContactMapView } from "../view/contacts/ContactMapView";
 import type { ContactPage, LinkButton } from "../view/contacts/ContactPage";
 import { type ContactDetail, ContactMapOfflineNotice } from "../view/contacts0_1/ContactDetail";
-import type { Header } from "../view/Header";
+import { appHeader } from "../view/Header";
 import { showAboutUs } from "./Main";
 
 /** Link buttons, and every button of the plug-in's pages, act this long after the tap. */
@@ -38,7 +38,7 @@ export function putContactsTab(tab: Component): void {
 }
 
 export function showHeader(): void {
-  components.byId<Header>("header")?.show();
+  appHeader()?.show();
 }
 
 /** What the buttons of a contact page hand to the phone. */

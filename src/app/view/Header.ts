@@ -1,4 +1,4 @@
-import { Button, Container, Image, Toolbar } from "../../ui";
+import { Button, Container, components, Image, Toolbar } from "../../ui";
 
 /**
  * The bar on top of the main view: back button, the venue's logo in the centre, the info button.
@@ -49,4 +49,9 @@ export class Header extends Container {
     this.backButton.destroy();
     this.infoButton.destroy();
   }
+}
+
+/** The app's header, once built. */
+export function appHeader(): Header | undefined {
+  return components.byId<Header>("header");
 }

@@ -1,6 +1,6 @@
 import { components, type TabPanel } from "../../../../ui";
 import type { App } from "../../../App";
-import type { Header } from "../../../view/Header";
+import { onBack } from "../../BackButtonController";
 import type { Controller } from "../../Controller";
 
 /** Back from the calendar tab: the header back button and the back key return to Home. */
@@ -14,8 +14,7 @@ export class BackButtonController implements Controller {
   launch(): void {
     const app = this.app;
     if (!app) return;
-    components.byId<Header>("header")?.backButton.on("tap", () => this.onHeaderBackButtonTap());
-    app.host.lifecycle.onBackKey(() => this.onHeaderBackButtonTap());
+    onBack(app, () => this.onHeaderBackButtonTap());
   }
 
   /** On the calendar tab, Home becomes the active tab; elsewhere nothing happens. */

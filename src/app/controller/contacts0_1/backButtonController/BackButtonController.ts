@@ -2,8 +2,8 @@ import type { Component, NavigationStack, TabPanel } from "../../../../ui";
 import { components } from "../../../../ui";
 import type { App } from "../../../App";
 import type { ContactInfoList } from "../../../view/contacts0_1/ContactInfoList";
-import type { Header } from "../../../view/Header";
-import { askToLeave } from "../../BackButtonController";
+import { appHeader } from "../../../view/Header";
+import { askToLeave, onBack } from "../../BackButtonController";
 import type { Controller } from "../../Controller";
 
 /** Unlike the core question, written without a blank after the apostrophe. */
@@ -26,8 +26,7 @@ export class BackButtonController implements Controller {
   launch(): void {
     const app = this.app;
     if (!app) return;
-    header()?.backButton.on("tap", () => this.onHeaderBackButtonTap());
-    app.host.lifecycle.onBackKey(() => this.onHeaderBackButtonTap());
+    onBack(app, () => this.onHeaderBackButtonTap());
     // The list tab is built when its contacts arrive: follow its pages from the moment it joins the tab panel.
     components.byId<TabPanel>("appContainer")?.on("add", (tab) => {
       if (tab.id !== LIST_TAB) return;
@@ -43,10 +42,10 @@ export class BackButtonController implements Controller {
     log?.log(page.id);
     if (page.id.includes("Contacts0_1ContactDetailTpl")) {
       log?.log("contacts0_1Container show");
-      header()?.backButton.show();
+      appHeader()?.backButton.show();
     } else if (page.id.includes("Contacts0_1ContactInfoList")) {
       log?.log("contacts0_1Container hide");
-      header()?.backButton.hide();
+      appHeader()?.backButton.hide();
     }
   }
 
@@ -66,8 +65,4 @@ export class BackButtonController implements Controller {
   private askExit(): void {
     if (this.app) askToLeave(this.app, CONTACTS_EXIT_MESSAGE);
   }
-}
-
-function header(): Header | undefined {
-  return components.byId<Header>("header");
 }

@@ -1,8 +1,8 @@
 import type { Component, ListView, NavigationStack, TabPanel } from "../../../../ui";
-import { components, MessageBox } from "../../../../ui";
+import { components } from "../../../../ui";
 import type { App } from "../../../App";
-import type { Header } from "../../../view/Header";
-import { EXIT_TITLE } from "../../BackButtonController";
+import { appHeader } from "../../../view/Header";
+import { askToLeave, onBack } from "../../BackButtonController";
 import type { Controller } from "../../Controller";
 
 export const CATALOGUE_EXIT_MESSAGE = "Vuoi veramente uscire dall'applicazione";
@@ -21,8 +21,7 @@ export class BackButtonController implements Controller {
   launch(): void {
     const app = this.app;
     if (!app) return;
-    header()?.backButton.on("tap", () => this.onHeaderBackButtonTap());
-    app.host.lifecycle.onBackKey(() => this.onHeaderBackButtonTap());
+    onBack(app, () => this.onHeaderBackButtonTap());
     const tabs = components.byId<TabPanel>("appContainer");
     tabs?.on("add", (child) => this.watch(child));
     for (const child of tabs?.items ?? []) this.watch(child);
@@ -32,7 +31,7 @@ export class BackButtonController implements Controller {
   onProducts0_2ContainerActiveItemChange(_stack: NavigationStack, newItem: Component): void {
     const log = this.app?.log;
     log?.log("product container show");
-    const button = header()?.backButton;
+    const button = appHeader()?.backButton;
     if (PUSHED_SCREENS.some((text) => newItem.id.includes(text))) {
       log?.log("productscontainer show");
       button?.show();
@@ -50,18 +49,7 @@ export class BackButtonController implements Controller {
     app?.log.log(id);
     if (!active || !id.includes("products0_2Container")) return;
     const stack = active as NavigationStack;
-    if (stack.depth <= 1) {
-      MessageBox.show({
-        title: EXIT_TITLE,
-        message: CATALOGUE_EXIT_MESSAGE,
-        width: 300,
-        modal: false,
-        buttons: [
-          { text: "OK", id: "ok", handler: () => app?.host.lifecycle.exitApp() },
-          { text: "Cancel", id: "cancel" },
-        ],
-      });
-    }
+    if (stack.depth <= 1 && app) askToLeave(app, CATALOGUE_EXIT_MESSAGE);
     const top = stack.pop();
     if (top?.isType("products0_2RootList")) (top as ListView<unknown>).clearSelection();
   }
@@ -72,8 +60,4 @@ export class BackButtonController implements Controller {
     const stack = child as NavigationStack;
     stack.on("activeitemchange", (newItem) => this.onProducts0_2ContainerActiveItemChange(stack, newItem));
   }
-}
-
-function header(): Header | undefined {
-  return components.byId<Header>("header");
 }
