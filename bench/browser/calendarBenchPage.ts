@@ -8,6 +8,7 @@
 import {
   arrayEventStore,
   type PlenvoEventRecord,
+  type PlenvoEventStore,
   PlenvoEvents,
   PlenvoView,
   plainEventRecord,
@@ -101,6 +102,26 @@ function forceLayout(): void {
   void document.body.offsetHeight;
 }
 
+/** A layer styled as the grid's view, of the host's size, for the floors to write into. */
+function viewLayer(): HTMLDivElement {
+  const layer = document.createElement("div");
+  layer.className = "plenvo-view";
+  layer.style.cssText = "position:relative;width:390px;height:700px";
+  return layer;
+}
+
+/** The grid the benchmark times, drawn into `box` with the calendar screen's bar settings. */
+function benchGrid(box: HTMLElement, mode: BenchMode, store: PlenvoEventStore): PlenvoView {
+  return new PlenvoView({
+    renderTo: box,
+    viewMode: mode,
+    currentDate: makeDate(2024, 2, 15),
+    value: makeDate(2024, 2, 15),
+    eventStore: store,
+    eventPlugin: new PlenvoEvents({ eventBarTpl: "<div>{title}</div>", eventHeight: "duration" }),
+  });
+}
+
 /** What the grid drew, as boxes relative to the grid, for the floor to write. */
 function snapshot(view: PlenvoView): Snapshot {
   const origin = view.el.getBoundingClientRect();
@@ -122,9 +143,7 @@ function snapshot(view: PlenvoView): Snapshot {
 /** The grid's table alone: its markup written into a view of the same size, then one layout read. */
 function tableAlone(shot: Snapshot): number {
   const box = host();
-  const layer = document.createElement("div");
-  layer.className = "plenvo-view";
-  layer.style.cssText = "position:relative;width:390px;height:700px";
+  const layer = viewLayer();
   box.appendChild(layer);
   forceLayout();
   const t0 = performance.now();
@@ -144,9 +163,7 @@ function floor(shot: Snapshot): number {
     html += `<div class="floor-cell" style="position:absolute;left:${b.x}px;top:${b.y}px;width:${b.width}px;height:${b.height}px">${text}</div>`;
   }
   for (const bar of shot.bars) html += `<div class="${bar.className}" style="${bar.style}">${bar.html}</div>`;
-  const layer = document.createElement("div");
-  layer.className = "plenvo-view";
-  layer.style.cssText = "position:relative;width:390px;height:700px";
+  const layer = viewLayer();
   layer.innerHTML = html;
   box.appendChild(layer);
   forceLayout();
@@ -179,9 +196,7 @@ export function floorGrid(view: PlenvoView, mode: BenchMode, shot: Snapshot): Fl
 export function visibleFloor(grid: FloorGrid, events: readonly FloorEvent[]): { ms: number; written: number } {
   const box = host();
   const t0 = performance.now();
-  const layer = document.createElement("div");
-  layer.className = "plenvo-view";
-  layer.style.cssText = "position:relative;width:390px;height:700px";
+  const layer = viewLayer();
   const written = writeVisibleFloor(grid, events, layer);
   box.appendChild(layer);
   forceLayout();
@@ -217,14 +232,7 @@ export function run(count: number, mode: BenchMode, iterations: number): BenchSa
     const store = arrayEventStore(fields.map((f) => plainEventRecord({ ...f })));
     const box = host();
     const t0 = performance.now();
-    const view = new PlenvoView({
-      renderTo: box,
-      viewMode: mode,
-      currentDate: makeDate(2024, 2, 15),
-      value: makeDate(2024, 2, 15),
-      eventStore: store,
-      eventPlugin: new PlenvoEvents({ eventBarTpl: "<div>{title}</div>", eventHeight: "duration" }),
-    });
+    const view = benchGrid(box, mode, store);
     forceLayout();
     const t1 = performance.now();
     const created = snapshot(view);
@@ -261,14 +269,7 @@ export function firstCreate(count: number, mode: BenchMode): { ms: number; grid:
   const store = arrayEventStore(makeEvents(count));
   const box = host();
   const t0 = performance.now();
-  const view = new PlenvoView({
-    renderTo: box,
-    viewMode: mode,
-    currentDate: makeDate(2024, 2, 15),
-    value: makeDate(2024, 2, 15),
-    eventStore: store,
-    eventPlugin: new PlenvoEvents({ eventBarTpl: "<div>{title}</div>", eventHeight: "duration" }),
-  });
+  const view = benchGrid(box, mode, store);
   forceLayout();
   const ms = performance.now() - t0;
   const grid = floorGrid(view, mode, snapshot(view));
