@@ -100,14 +100,7 @@ export class PlenvoDayEvents extends PlenvoEventsBase {
         height: STRIP_BAR_HEIGHT,
         lineHeight: STRIP_BAR_HEIGHT,
       };
-      html += this.createEventBar(
-        bar,
-        this.barStateClasses(bar),
-        this.plugin.barTpl(bar.Record),
-        box,
-        undefined,
-        this.barLabel(bar.Record, times),
-      );
+      html += this.dayBarMarkup(bar, times, box);
     });
     const boxes = timed.map(({ times }) => {
       const top = this.getVerticalDayPosition(times, grid);
@@ -125,15 +118,20 @@ export class PlenvoDayEvents extends PlenvoEventsBase {
         width,
         height: boxes[i].height ?? "auto",
       };
-      html += this.createEventBar(
-        bar,
-        this.barStateClasses(bar),
-        this.plugin.barTpl(bar.Record),
-        box,
-        undefined,
-        this.barLabel(bar.Record, times),
-      );
+      html += this.dayBarMarkup(bar, times, box);
     });
     layer.innerHTML = html;
+  }
+
+  /** A day bar's markup: the bar template's content, no colour of its own. */
+  private dayBarMarkup(bar: CalendarEventBarModel, times: EventTimes, box: BarBox): string {
+    return this.createEventBar(
+      bar,
+      this.barStateClasses(bar),
+      this.plugin.barTpl(bar.Record),
+      box,
+      undefined,
+      this.barLabel(bar.Record, times),
+    );
   }
 }
