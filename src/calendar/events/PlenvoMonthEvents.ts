@@ -135,14 +135,18 @@ export class PlenvoMonthEvents extends PlenvoEventsBase {
     const placed: number[] = [];
     const boxes = rowBarBoxes(plan.bars.length);
     const tops: number[] = [];
+    // The height only serves the cover test (the style sheet gives the drawn one): one look-up per class set.
+    const heights = new Map<string, number>();
+    for (const state of plan.stateClasses) {
+      if (!heights.has(state)) heights.set(state, drawnBarHeights.get(this.barKey(state)) ?? 0);
+    }
     for (let b = 0; b < plan.bars.length; b++) {
       const first = plan.first[b];
       const cell = first < 0 ? undefined : grid.cells[first];
       if (!cell) continue;
       const wrapEnd = plan.wrapEnd[b] === 1;
       const wrapStart = plan.wrapStart[b] === 1;
-      // The height only serves the cover test: the style sheet gives the drawn one.
-      const height = drawnBarHeights.get(this.barKey(plan.stateClasses[b])) ?? 0;
+      const height = heights.get(plan.stateClasses[b]) ?? 0;
       const i = boxes.count++;
       boxes.left[i] = rowBarLeft(cell.index, wrapStart, measures);
       boxes.width[i] = rowBarWidth(cell.width, plan.bars[b].BarLength, wrapEnd, wrapStart, measures);
