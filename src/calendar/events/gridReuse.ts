@@ -12,11 +12,10 @@ export function sameRowGrid(a: RowGridSnapshot, b: RowGridSnapshot): boolean {
 
 /**
  * Draws bars in the single layout pass a rebuild needs: the bars are written from the expected
- * measures (the grid last drawn with as many cells), then the grid is measured once (laying out table
- * and bars together). Only when `stands` finds the drawing off (the measures differ, or what else
- * the drawing relied on) are the bars written again from the new measures. Without expected
- * measures for a grid of this many cells, it measures first and writes once. When the grid cannot
- * be measured, no bars stay.
+ * measures (the grid last drawn with as many cells), then the grid is measured once (laying out
+ * table and bars together). Only when the measures differ are the bars written again from the new
+ * ones. Without expected measures for a grid of this many cells, it measures first and writes
+ * once. When the grid cannot be measured, no bars stay.
  */
 export function drawWithGrid(
   expected: RowGridSnapshot | undefined,
@@ -24,13 +23,12 @@ export function drawWithGrid(
   measure: () => RowGridSnapshot | undefined,
   write: (grid: RowGridSnapshot) => void,
   clear: () => void,
-  stands: (drawn: RowGridSnapshot, expected: RowGridSnapshot) => boolean = sameRowGrid,
 ): RowGridSnapshot | undefined {
   if (expected && expected.cells.length === cellCount) {
     write(expected);
     const grid = measure();
     if (!grid) clear();
-    else if (!stands(grid, expected)) write(grid);
+    else if (!sameRowGrid(grid, expected)) write(grid);
     return grid;
   }
   const grid = measure();
