@@ -15,7 +15,7 @@ import { CoreConfig } from "../../../utils/Config";
 import { ContactsConfig } from "../../../utils/contacts0_1/Config";
 import { FileOperator } from "../../../utils/FileOperator";
 import { ProductsConfig } from "../../../utils/products0_2/Config";
-import { createPhone, MemoryStorage, removePhone } from "../../../view/testing/coreApp";
+import { createPhone, MemoryStorage, removePhone, trackDownloads } from "../../../view/testing/coreApp";
 import { Booking } from "../Booking";
 
 declare module "vitest/browser" {
@@ -116,6 +116,7 @@ export async function startBookingApp(
     openWindow: () => {},
     console: undefined,
   });
+  trackDownloads(phone, host.files);
   initUi({ mode: modeForPlatform(host.device.platform), animations: false });
   const build = { ...defaultBuildSettings, baseUrl: "", slug };
   const core = new CoreConfig(build);
