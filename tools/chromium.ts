@@ -19,8 +19,13 @@ export function findChromium(): string {
   throw new Error("No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH");
 }
 
-/** Flags that keep a headless Chromium off the network and quiet. */
+/**
+ * Flags that keep a headless Chromium off the network and quiet. Sandboxed frames stay in their page's process: in a
+ * process of their own, the first request of a frame inside one can leave before Playwright's request routing
+ * reaches that process, and goes to the real network (about half the time on a busy machine).
+ */
 export const chromiumArgs = [
+  "--disable-features=IsolateSandboxedIframes",
   "--disable-gpu",
   "--disable-quic",
   "--no-first-run",

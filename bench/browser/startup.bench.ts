@@ -8,13 +8,13 @@ import { type BenchBackend, median, startBenchBackend } from "./benchBackend";
 // Start-up offline: from navigation to Home showing the mirrored description, against a static page that shows the
 // same text; the gzip size of the JavaScript the start-up path loads, and apart from it the bytes of the typeface it
 // loads. Needs `npm run build` first.
-const port = 18_200 + (process.pid % 500);
-const base = `http://127.0.0.1:${port}`;
+let base = "";
 const runs = 41;
 let server: BenchBackend | undefined;
 
 test.beforeAll(async () => {
-  server = await startBenchBackend(port, join(tmpdir(), `orvanta-bench-${process.pid}.db`));
+  server = await startBenchBackend(join(tmpdir(), `orvanta-bench-${process.pid}.db`));
+  base = server.base;
 });
 
 test.afterAll(() => {
