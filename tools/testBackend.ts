@@ -4,8 +4,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { BrowserCommand } from "vitest/node";
-import { type Backend, createBackend } from "../server/src/app";
-import { importVenue, validateContent } from "../server/src/content";
+import { type Backend, createBackend } from "../server/src/app.ts";
+import { importVenue, validateContent } from "../server/src/content.ts";
 
 interface RunningBackend extends Backend {
   baseUrl: string;

@@ -181,6 +181,8 @@ export async function startApp(
   const events: AppEventName[] = [];
   const fire = app.fireEvent.bind(app);
   app.fireEvent = (name, source) => {
+    // a stopped app's late work (an answer read before the stop) reaches no controller
+    if (stopped) return;
     events.push(name);
     fire(name, source);
   };
@@ -195,8 +197,14 @@ export async function startApp(
       stopped = true;
       MessageBox.hideAll();
       components.byType<Viewport>("viewport")?.destroy();
+      destroyLeftScreens();
     },
   };
+}
+
+/** Destroys the screens a stopped app built and kept outside the viewport, so that the next app's take their ids. */
+export function destroyLeftScreens(): void {
+  for (const component of components.live()) if (!component.isDestroyed()) component.destroy();
 }
 
 /** Deletes the phone's folder once no download writes into it any more. */

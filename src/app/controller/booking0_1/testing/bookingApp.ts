@@ -15,7 +15,13 @@ import { CoreConfig } from "../../../utils/Config";
 import { ContactsConfig } from "../../../utils/contacts0_1/Config";
 import { FileOperator } from "../../../utils/FileOperator";
 import { ProductsConfig } from "../../../utils/products0_2/Config";
-import { createPhone, MemoryStorage, removePhone, trackDownloads } from "../../../view/testing/coreApp";
+import {
+  createPhone,
+  destroyLeftScreens,
+  MemoryStorage,
+  removePhone,
+  trackDownloads,
+} from "../../../view/testing/coreApp";
 import { Booking } from "../Booking";
 
 declare module "vitest/browser" {
@@ -97,13 +103,19 @@ export async function startBookingApp(
     });
     held.set(path, { answered, release });
   }
+  // A stopped app hears no more data answers (they would build tabs on the next app's screens); its pictures still
+  // arrive and are written.
+  let stopped = false;
+  const unanswered = () => new Promise<Response>(() => {});
   const fetchStub = async (input: string, init: RequestInit): Promise<Response> => {
     const path = new URL(input, location.href).pathname;
     if (path.startsWith("/media/")) return new Response(PNG, { status: 200, headers: { "Content-Type": "image/png" } });
+    if (stopped) return unanswered();
     requested.push(path);
     if (failing.has(path)) throw new TypeError("Failed to fetch");
     const answer = await commands.backendPost(path, String(init.body ?? ""));
     await held.get(path)?.answered;
+    if (stopped) return unanswered();
     init.signal?.throwIfAborted();
     return new Response(answer.body, { status: answer.status, headers: { "Content-Type": answer.contentType } });
   };
@@ -137,6 +149,11 @@ export async function startBookingApp(
     controllers,
     log: { log() {}, error() {} },
   });
+  const fire = app.fireEvent.bind(app);
+  // a stopped app's late work (an answer read before the stop) reaches no controller
+  app.fireEvent = (name, source) => {
+    if (!stopped) fire(name, source);
+  };
   await app.start();
   return {
     app,
@@ -147,10 +164,12 @@ export async function startBookingApp(
     failing,
     release: (path) => held.get(path)?.release(),
     stop() {
+      stopped = true;
       MessageBox.hideAll();
       LoadMask.hide();
       for (const popup of components.query("popup")) popup.destroy();
       components.byType<Viewport>("viewport")?.destroy();
+      destroyLeftScreens();
     },
   };
 }
