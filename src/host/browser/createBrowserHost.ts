@@ -9,7 +9,8 @@ import { ConsoleLog } from "./ConsoleLog";
 import { DEVICE_CHANGE_EVENT, type OpenedLink, type OrvantaDevice } from "./DeviceControl";
 import { parseDeviceProfile } from "./DeviceProfile";
 import { opfsRoot } from "./earlyOpfsRoot";
-import { OpfsFiles } from "./OpfsFiles";
+import { browserFileStores, type FileStoreCandidate, openFileEntries } from "./files/openFileEntries";
+import { StoredFiles } from "./files/StoredFiles";
 import { SimulatedPush } from "./SimulatedPush";
 
 /** What the browser host uses of the page; tests replace parts of it. */
@@ -20,6 +21,8 @@ export interface BrowserHostEnvironment {
   readonly session: Storage;
   readonly fetch: FetchFunction;
   readonly opfsRoot: () => Promise<FileSystemDirectoryHandle>;
+  /** The stores the cache folder may live in, best first; what the page offers when omitted. */
+  readonly fileStores?: readonly FileStoreCandidate[];
   readonly reloadPage: () => void;
   readonly openWindow: (url: string) => void;
   /** Tile address template of the maps; the tile source's own when omitted. */
@@ -84,7 +87,12 @@ export function buildBrowserHost(
   if (env.console) log.capture(env.console);
   const push = new SimulatedPush(profile.pushAccepted, changed);
   const storage = new BrowserStorage(env.storage);
-  const files = new OpfsFiles(connection, env.opfsRoot, env.fetch);
+  const fileStores = env.fileStores ?? browserFileStores(env.opfsRoot);
+  const files = new StoredFiles(
+    connection,
+    () => openFileEntries(fileStores, (line) => (env.console ?? console).warn(line)),
+    env.fetch,
+  );
   const filesPrepared = files.prepare();
   const pageLoaded = new Promise<void>((resolve) => {
     const doc = env.window.document;
@@ -116,8 +124,8 @@ export function buildBrowserHost(
       onConnectionChange: (listener) => connection.onKindChange(listener),
     },
     lifecycle: {
-      // Ready once the page is parsed and the private file system has answered, so the cache folder resolves
-      // without another round trip to the browser.
+      // Ready once the page is parsed and the file store has opened, so the cache folder resolves without another
+      // round trip to the browser.
       deviceReady: () => Promise.all([pageLoaded, filesPrepared]).then(() => {}),
       onResume: (listener) => resumeListeners.add(listener),
       onPause: (listener) => pauseListeners.add(listener),
