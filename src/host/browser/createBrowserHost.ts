@@ -2,6 +2,7 @@ import type { TileSource } from "../common/LeafletMap";
 import { Listeners } from "../common/Listeners";
 import { limitedSplash } from "../common/splashLimit";
 import type { Host, InstalledAppQuery, LinkTarget, PushMessage } from "../Host";
+import { registerAppShell } from "./appShell";
 import { BrowserHttp, type FetchFunction } from "./BrowserHttp";
 import { BrowserStorage } from "./BrowserStorage";
 import { Connection } from "./Connection";
@@ -215,9 +216,34 @@ export function buildBrowserHost(
   return { host, device };
 }
 
-/** The host for the device preview and plain browsers; installs `window.orvantaDevice`. */
+/**
+ * The host for the device preview and plain browsers; installs `window.orvantaDevice` and the service worker that
+ * keeps the app for offline starts. A new build of the app is announced as content updated.
+ */
 export function createBrowserHost(location: Location | URL = window.location, tiles?: TileSource): Host {
-  const { host, device } = buildBrowserHost(location, tiles ? { tiles } : {});
+  const shell = registerAppShell(
+    window,
+    () => window.location.reload(),
+    (line) => console.warn(line),
+  );
+  const { host, device } = buildBrowserHost(location, {
+    ...(tiles ? { tiles } : {}),
+    reloadPage: () => shell.reload(),
+  });
   window.orvantaDevice = device;
-  return host;
+  const { lifecycle } = host;
+  return {
+    ...host,
+    lifecycle: {
+      ...lifecycle,
+      onContentUpdated: (listener) => {
+        const offSignal = lifecycle.onContentUpdated(listener);
+        const offShell = shell.onUpdateReady(listener);
+        return () => {
+          offSignal();
+          offShell();
+        };
+      },
+    },
+  };
 }
