@@ -247,7 +247,8 @@ function start(): void {
   byId("reloadFrameButton").addEventListener("click", () => loadApp(readForm()));
   byId("firstStartButton").addEventListener("click", () => void firstStart());
 
-  window.addEventListener("resize", fitDevice);
+  // Fitted whenever the stage changes size: also once the style sheet is in, which may come after this script.
+  new ResizeObserver(() => fitDevice()).observe(deviceBox.parentElement as HTMLElement);
   setInterval(watchDevice, 200);
   loadApp(profile);
 }
