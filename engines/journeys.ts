@@ -1,0 +1,252 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { expect } from "vitest";
+import { type EnginePage, waitFor } from "./EnginePage";
+
+// The journeys where engines differ, each checked on what the page draws and holds, never on text metrics.
+
+const SHOTS = join(import.meta.dirname, "..", "test-results", "engines");
+
+export async function keepScreenshot(page: EnginePage, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  writeFileSync(join(SHOTS, `${page.engine}-${name}.png`), await page.screenshot());
+}
+
+/** Page helpers, defined once per document. */
+const HELPERS = `
+  window.__engine ??= {
+    drawn(el) { if (!el) return false; const r = el.getBoundingClientRect(); return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== "hidden"; },
+    picture(id) { const img = document.getElementById(id); return img ? { src: img.getAttribute("src") || "", loaded: img.complete && img.naturalWidth > 0 } : null; },
+    boxes() { return [...document.querySelectorAll(".ui-msgbox")].filter((b) => window.__engine.drawn(b)).map((b) => b.textContent.trim()); },
+  };
+`;
+
+/** Runs `body` after the helpers are in place. */
+function withHelpers(body: string): string {
+  return `${HELPERS}\n${body}`;
+}
+
+export const appAddress = (base: string, net = "wifi") => `${base}/index.html?platform=ios&net=${net}`;
+
+/** Home with the venue's description and its logo shown from the file cache. */
+export async function expectHome(page: EnginePage): Promise<void> {
+  await waitFor(
+    page,
+    "Home with the venue's description",
+    withHelpers(
+      `const b = document.querySelector("#appDefinition b"); return b && b.textContent === "Marevolt" && __engine.drawn(document.getElementById("home"));`,
+    ),
+  );
+  await waitFor(
+    page,
+    "the logo from the file cache",
+    withHelpers(`const p = __engine.picture("homeLogo"); return p && p.src.startsWith("blob:") && p.loaded;`),
+  );
+  expect(await page.run(withHelpers("return __engine.boxes();"))).toEqual([]);
+  expect(await page.run("return document.getElementById('startFailure') === null")).toBe(true);
+}
+
+export async function startOnline(page: EnginePage, base: string): Promise<void> {
+  await page.open(appAddress(base));
+  await expectHome(page);
+  const log = await page.run<string[]>("return window.orvantaDevice.log");
+  expect(log.filter((line) => /Avvio non riuscito|download/i.test(line))).toEqual([]);
+  // the preloaded typeface is the one the style sheet uses: asked for once
+  expect(
+    await page.run("return performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.woff2')).length"),
+  ).toBe(1);
+  await keepScreenshot(page, "home");
+}
+
+const TAB_BUTTONS = "#appContainer > ion-tab-bar ion-tab-button";
+
+/** Every main tab, tapped in turn: it becomes the selected one and its screen is drawn. */
+export async function eachTab(page: EnginePage): Promise<string[]> {
+  const titles = await page.run<string[]>(
+    `return [...document.querySelectorAll("${TAB_BUTTONS}")].map((b) => b.textContent.trim());`,
+  );
+  expect(titles.length).toBeGreaterThanOrEqual(5);
+  for (const [index, title] of titles.entries()) {
+    await page.clickOn(`return document.querySelectorAll("${TAB_BUTTONS}")[arguments[0]];`, index);
+    await waitFor(
+      page,
+      `the tab "${title}" selected and drawn`,
+      withHelpers(`
+        const button = document.querySelectorAll("${TAB_BUTTONS}")[arguments[0]];
+        const tab = document.getElementById(button.getAttribute("tab"));
+        return button.classList.contains("tab-selected") && __engine.drawn(tab);`),
+    ).catch(async (error: unknown) => {
+      await keepScreenshot(page, `tab-${index}`);
+      throw error;
+    });
+    // The booking tab, shown straight from the tab bar, asks for its own loading first: close what it shows.
+    await page.run(
+      withHelpers(
+        `for (const b of document.querySelectorAll(".ui-msgbox ion-button, .ui-msgbox button")) if (__engine.drawn(b)) b.click(); return true;`,
+      ),
+    );
+  }
+  return titles;
+}
+
+/** Gallery and catalogue pictures downloaded and shown. */
+export async function picturesShown(page: EnginePage): Promise<void> {
+  await selectTab(page, "Gallery");
+  await waitFor(
+    page,
+    "the gallery's first pictures",
+    withHelpers(`
+      const pictures = [...document.querySelectorAll("#appGallery img")].map((img) => __engine.picture(img.id));
+      return pictures.length > 0 && pictures.filter((p) => p.src.startsWith("blob:") && p.loaded).length >= 2;`),
+  );
+  await keepScreenshot(page, "gallery");
+  await selectTab(page, "Info");
+  await waitFor(
+    page,
+    "the catalogue's icons",
+    withHelpers(
+      `return ["cat-merch", "cat-bar", "cat-info"].every((id) => { const p = __engine.picture(id); return p && p.src.startsWith("blob:") && p.loaded; });`,
+    ),
+  );
+}
+
+async function selectTab(page: EnginePage, title: string): Promise<void> {
+  await page.clickOn(
+    `return [...document.querySelectorAll("${TAB_BUTTONS}")].find((b) => b.textContent.trim() === arguments[0]);`,
+    title,
+  );
+  await waitFor(
+    page,
+    `the tab "${title}"`,
+    `return [...document.querySelectorAll("${TAB_BUTTONS}")].some((b) => b.textContent.trim() === arguments[0] && b.classList.contains("tab-selected"));`.replace(
+      "arguments[0]",
+      JSON.stringify(title),
+    ),
+  );
+}
+
+/** Bars drawn in the grid, each one's corners over cells of the grid's body. */
+const BARS_IN_CELLS = withHelpers(`
+  const grid = document.getElementById("calendarView");
+  const cells = [...grid.querySelectorAll("tbody td")].map((td) => td.getBoundingClientRect());
+  const over = (x, y) => cells.some((c) => x >= c.left - 1 && x <= c.right + 1 && y >= c.top - 1 && y <= c.bottom + 1);
+  const bars = [...grid.querySelectorAll(".event-bar")].filter((bar) => __engine.drawn(bar));
+  const outside = bars.filter((bar) => {
+    const r = bar.getBoundingClientRect();
+    return !(over(r.left + 1, r.top + 1) && over(r.right - 1, r.bottom - 1));
+  });
+  return bars.length > 0 && { bars: bars.length, outside: outside.map((bar) => bar.textContent.trim()) };
+`);
+
+async function barsInCells(page: EnginePage, mode: string): Promise<void> {
+  const found = await waitFor<{ bars: number; outside: string[] }>(page, `bars in the ${mode} grid`, BARS_IN_CELLS);
+  expect(found.outside, mode).toEqual([]);
+  await keepScreenshot(page, `calendar-${mode}`);
+}
+
+const buttonWithText = (text: string) =>
+  `return [...document.querySelectorAll("ion-button, button")].find((b) => b.textContent.trim() === ${JSON.stringify(text)} && b.getBoundingClientRect().width > 0);`;
+
+/** The calendar from Home in its three modes, and a concert's pop-up. */
+export async function calendarModes(page: EnginePage): Promise<void> {
+  await selectTab(page, "Home");
+  await page.clickOn(buttonWithText("Calendario Eventi"));
+  await waitFor(
+    page,
+    "the month grid",
+    withHelpers(`return __engine.drawn(document.querySelector("#calendarView .plenvo-view-month"));`),
+  );
+  await barsInCells(page, "month");
+
+  await page.clickOn(buttonWithText("Settimana"));
+  await waitFor(
+    page,
+    "the week grid",
+    withHelpers(`return __engine.drawn(document.querySelector("#calendarView .week__th"));`),
+  );
+  await barsInCells(page, "week");
+
+  await page.clickOn(buttonWithText("Giorno"));
+  await waitFor(
+    page,
+    "the day grid",
+    withHelpers(`return __engine.drawn(document.querySelector("#calendarView .hour"));`),
+  );
+  // tomorrow evening: a concert of the sample venue
+  await page.clickOn(`return document.querySelector("#calendarView thead .goto-next");`);
+  await barsInCells(page, "day");
+  await page.clickOn(
+    withHelpers(
+      `return [...document.querySelectorAll("#calendarView .event-bar")].find((bar) => __engine.drawn(bar));`,
+    ),
+  );
+  const popup = await waitFor<{ title: string; inView: boolean }>(
+    page,
+    "the concert's pop-up",
+    withHelpers(`
+      const popup = document.getElementById("eventPuppo");
+      if (!__engine.drawn(popup)) return null;
+      const r = popup.getBoundingClientRect();
+      return { title: popup.querySelector(".pop__header").textContent.trim(), inView: r.left >= 0 && r.top >= 0 && r.right <= innerWidth && r.bottom <= innerHeight };`),
+  );
+  expect(popup.title).not.toBe("");
+  expect(popup.inView).toBe(true);
+  await keepScreenshot(page, "popup");
+}
+
+/** A start without network: Home from the mirrors, the logo and the gallery from the file cache. */
+export async function offlineRestart(page: EnginePage, base: string): Promise<void> {
+  await page.open(appAddress(base, "none"));
+  await expectHome(page);
+  await selectTab(page, "Gallery");
+  await waitFor(
+    page,
+    "the gallery's pictures from the file cache",
+    withHelpers(
+      `return [...document.querySelectorAll("#appGallery img")].filter((img) => { const p = __engine.picture(img.id); return p.src.startsWith("blob:") && p.loaded; }).length >= 2;`,
+    ),
+  );
+}
+
+/** The app's service worker is in charge of the next start. */
+export async function serviceWorkerReady(page: EnginePage): Promise<void> {
+  expect(await page.run("return navigator.serviceWorker.ready.then(() => true)")).toBe(true);
+}
+
+/** With the server gone, a reload opens the app from the service worker, and Home comes from the mirrors. */
+export async function offlineReload(page: EnginePage, base: string): Promise<void> {
+  await page.open(appAddress(base));
+  await expectHome(page);
+  expect(await page.run("return navigator.serviceWorker.controller !== null")).toBe(true);
+  // Only the app shell is in the worker's caches: no server answer, no media.
+  const kept = await page.run<string[]>(`
+    return caches.keys().then(async (names) => {
+      const urls = [];
+      for (const name of names.filter((n) => n.startsWith("workbox-precache"))) {
+        for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+      }
+      return urls;
+    });`);
+  expect(kept).toContain("/index.html");
+  expect(kept.filter((path) => path.startsWith("/mobile2.0/") || path.startsWith("/media/"))).toEqual([]);
+  await keepScreenshot(page, "offline-reload");
+}
+
+/** The device preview draws its phone at the size its stage allows, once its styles are in. */
+export async function previewPhone(page: EnginePage, base: string): Promise<void> {
+  await page.open(`${base}/preview/?platform=ios`);
+  await waitFor(
+    page,
+    "the app inside the preview",
+    `const doc = document.getElementById("appFrame").contentDocument; const b = doc && doc.querySelector("#appDefinition b"); return b && b.textContent === "Marevolt";`,
+  );
+  const size = await page.run<{ width: number; height: number; expected: number }>(`
+    const stage = document.querySelector(".stage");
+    const frame = document.getElementById("appFrame").getBoundingClientRect();
+    const expected = Math.min(1, (stage.clientWidth - 32) / 414, (stage.clientHeight - 32) / 868);
+    return { width: frame.width, height: frame.height, expected };`);
+  expect(size.expected).toBeGreaterThan(0.8);
+  expect(size.width).toBeCloseTo(390 * size.expected, 0);
+  expect(size.height).toBeCloseTo(844 * size.expected, 0);
+  await keepScreenshot(page, "preview");
+}
