@@ -1,3 +1,14 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+
+const SHOTS = join(import.meta.dirname, "..", "test-results", "engines");
+
+/** Saves what `page` draws as test-results/engines/<engine>-<name>.png. */
+export async function keepScreenshot(page: EnginePage, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  writeFileSync(join(SHOTS, `${page.engine}-${name}.png`), await page.screenshot());
+}
+
 /** One page of a browser engine, driven from Node: the little the smoke journeys need. */
 export interface EnginePage {
   /** "webkit" or "firefox". */
@@ -13,13 +24,15 @@ export interface EnginePage {
   close(): Promise<void>;
 }
 
-/** Polls `body` in the page until it returns a truthy value; fails with `what` after `timeoutMs`. */
-export async function waitFor<T>(page: EnginePage, what: string, body: string, timeoutMs = 15_000): Promise<T> {
-  const end = Date.now() + timeoutMs;
+const WAIT_MS = 15_000;
+
+/** Polls `body` (with `args`) in the page until it returns a truthy value; fails naming `what` after 15 s. */
+export async function waitFor<T>(page: EnginePage, what: string, body: string, ...args: unknown[]): Promise<T> {
+  const end = Date.now() + WAIT_MS;
   let last: unknown;
   for (;;) {
     try {
-      const value = await page.run<T>(body);
+      const value = await page.run<T>(body, ...args);
       if (value) return value;
       last = value;
     } catch (error) {

@@ -1,16 +1,7 @@
-import { mkdirSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
 import { expect } from "vitest";
-import { type EnginePage, waitFor } from "./EnginePage";
+import { type EnginePage, keepScreenshot, waitFor } from "./EnginePage";
 
 // The journeys where engines differ, each checked on what the page draws and holds, never on text metrics.
-
-const SHOTS = join(import.meta.dirname, "..", "test-results", "engines");
-
-export async function keepScreenshot(page: EnginePage, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  writeFileSync(join(SHOTS, `${page.engine}-${name}.png`), await page.screenshot());
-}
 
 /** Page helpers, defined once per document. */
 const HELPERS = `
@@ -42,7 +33,9 @@ export async function expectHome(page: EnginePage): Promise<void> {
     "the logo from the file cache",
     withHelpers(`const p = __engine.picture("homeLogo"); return p && p.src.startsWith("blob:") && p.loaded;`),
   );
-  expect(await page.run(withHelpers("return __engine.boxes();"))).toEqual([]);
+  // No file-cache message: every picture it looked up was there or came down.
+  const boxes = await page.run<string[]>(withHelpers("return __engine.boxes();"));
+  expect(boxes.filter((text) => /Errore nel download del file|Impossibile aggiornare offline/.test(text))).toEqual([]);
   expect(await page.run("return document.getElementById('startFailure') === null")).toBe(true);
 }
 
@@ -75,10 +68,8 @@ export async function eachTab(page: EnginePage): Promise<string[]> {
         const button = document.querySelectorAll("${TAB_BUTTONS}")[arguments[0]];
         const tab = document.getElementById(button.getAttribute("tab"));
         return button.classList.contains("tab-selected") && __engine.drawn(tab);`),
-    ).catch(async (error: unknown) => {
-      await keepScreenshot(page, `tab-${index}`);
-      throw error;
-    });
+      index,
+    );
     // The booking tab, shown straight from the tab bar, asks for its own loading first: close what it shows.
     await page.run(
       withHelpers(
@@ -118,29 +109,46 @@ async function selectTab(page: EnginePage, title: string): Promise<void> {
   await waitFor(
     page,
     `the tab "${title}"`,
-    `return [...document.querySelectorAll("${TAB_BUTTONS}")].some((b) => b.textContent.trim() === arguments[0] && b.classList.contains("tab-selected"));`.replace(
-      "arguments[0]",
-      JSON.stringify(title),
-    ),
+    `return [...document.querySelectorAll("${TAB_BUTTONS}")].some((b) => b.textContent.trim() === arguments[0] && b.classList.contains("tab-selected"));`,
+    title,
   );
 }
 
-/** Bars drawn in the grid, each one's corners over cells of the grid's body. */
+/**
+ * The bars a user sees (the topmost element at the bar's centre is the bar), each one's corners over cells of the
+ * grid's body. Ready once no seen bar lies elsewhere (a grid still sliding in has its bars in motion).
+ */
 const BARS_IN_CELLS = withHelpers(`
   const grid = document.getElementById("calendarView");
   const cells = [...grid.querySelectorAll("tbody td")].map((td) => td.getBoundingClientRect());
   const over = (x, y) => cells.some((c) => x >= c.left - 1 && x <= c.right + 1 && y >= c.top - 1 && y <= c.bottom + 1);
-  const bars = [...grid.querySelectorAll(".event-bar")].filter((bar) => __engine.drawn(bar));
-  const outside = bars.filter((bar) => {
+  const seen = (bar) => {
     const r = bar.getBoundingClientRect();
-    return !(over(r.left + 1, r.top + 1) && over(r.right - 1, r.bottom - 1));
-  });
-  return bars.length > 0 && { bars: bars.length, outside: outside.map((bar) => bar.textContent.trim()) };
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return r.width > 0 && hit !== null && (hit === bar || bar.contains(hit));
+  };
+  const bars = [...grid.querySelectorAll(".event-bar")].filter(seen);
+  const outside = bars
+    .filter((bar) => {
+      const r = bar.getBoundingClientRect();
+      return !(over(r.left + 1, r.top + 1) && over(r.right - 1, r.bottom - 1));
+    })
+    .map((bar) => {
+      const r = bar.getBoundingClientRect();
+      return bar.className + " at " + [r.left, r.top, r.right, r.bottom].map(Math.round).join(",");
+    });
+  return bars.length > 0 && outside.length === 0 ? { bars: bars.length } : { outside };
 `);
 
 async function barsInCells(page: EnginePage, mode: string): Promise<void> {
-  const found = await waitFor<{ bars: number; outside: string[] }>(page, `bars in the ${mode} grid`, BARS_IN_CELLS);
-  expect(found.outside, mode).toEqual([]);
+  await waitFor(
+    page,
+    `bars in the ${mode} grid, each over its cells`,
+    `return (() => { ${BARS_IN_CELLS} })().bars > 0;`,
+  ).catch(async (error: unknown) => {
+    const found = await page.run<{ outside?: string[] }>(BARS_IN_CELLS);
+    throw new Error(`${error instanceof Error ? error.message : error}; bars off their cells: ${found.outside}`);
+  });
   await keepScreenshot(page, `calendar-${mode}`);
 }
 

@@ -70,7 +70,8 @@ export class WebKitDriver {
         await this.command("POST", `${session}/element/${element[ELEMENT]}/click`, {});
       },
       screenshot: async () => Buffer.from(await this.command<string>("GET", `${session}/screenshot`), "base64"),
-      close: async () => void (await this.command("DELETE", session)),
+      // the window may be gone already
+      close: async () => void (await this.command("DELETE", session).catch(() => {})),
     };
   }
 

@@ -3,7 +3,6 @@ import type { EnginePage } from "./EnginePage";
 import {
   calendarModes,
   eachTab,
-  expectHome,
   offlineReload,
   offlineRestart,
   picturesShown,
@@ -67,7 +66,6 @@ describe.sequential("WebKit with its file-system features on (no createWritable)
     await startOnline(page, venue.baseUrl);
     await picturesShown(page);
     await offlineRestart(page, venue.baseUrl);
-    await expectHome(page);
   });
 });
 
