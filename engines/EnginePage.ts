@@ -39,8 +39,10 @@ export async function waitFor<T>(page: EnginePage, what: string, body: string, .
       // the page may be between two documents
       last = error instanceof Error ? error.message : error;
     }
-    if (Date.now() > end)
+    if (Date.now() > end) {
+      await keepScreenshot(page, `timeout-${what.replace(/\W+/g, "-")}`).catch(() => {});
       throw new Error(`${page.engine}: timed out waiting for ${what} (last: ${JSON.stringify(last)})`);
+    }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }

@@ -82,7 +82,7 @@ export async function eachTab(page: EnginePage): Promise<string[]> {
 
 /** Gallery and catalogue pictures downloaded and shown. */
 export async function picturesShown(page: EnginePage): Promise<void> {
-  await selectTab(page, "Gallery");
+  await selectTab(page, "appGallery");
   await waitFor(
     page,
     "the gallery's first pictures",
@@ -91,7 +91,7 @@ export async function picturesShown(page: EnginePage): Promise<void> {
       return pictures.length > 0 && pictures.filter((p) => p.src.startsWith("blob:") && p.loaded).length >= 2;`),
   );
   await keepScreenshot(page, "gallery");
-  await selectTab(page, "Info");
+  await selectTab(page, "products0_2Container");
   await waitFor(
     page,
     "the catalogue's icons",
@@ -101,16 +101,15 @@ export async function picturesShown(page: EnginePage): Promise<void> {
   );
 }
 
-async function selectTab(page: EnginePage, title: string): Promise<void> {
-  await page.clickOn(
-    `return [...document.querySelectorAll("${TAB_BUTTONS}")].find((b) => b.textContent.trim() === arguments[0]);`,
-    title,
-  );
+/** Taps the main tab whose screen id contains `idPart` ("home", "appGallery", "products0_2Container"). */
+async function selectTab(page: EnginePage, idPart: string): Promise<void> {
+  const button = `return [...document.querySelectorAll("${TAB_BUTTONS}")].find((b) => (b.getAttribute("tab") || "").includes(arguments[0]));`;
+  await page.clickOn(button, idPart);
   await waitFor(
     page,
-    `the tab "${title}"`,
-    `return [...document.querySelectorAll("${TAB_BUTTONS}")].some((b) => b.textContent.trim() === arguments[0] && b.classList.contains("tab-selected"));`,
-    title,
+    `the tab of ${idPart}`,
+    `${button.replace("return ", "const b = ")} return b && b.classList.contains("tab-selected");`,
+    idPart,
   );
 }
 
@@ -157,7 +156,7 @@ const buttonWithText = (text: string) =>
 
 /** The calendar from Home in its three modes, and a concert's pop-up. */
 export async function calendarModes(page: EnginePage): Promise<void> {
-  await selectTab(page, "Home");
+  await selectTab(page, "home");
   await page.clickOn(buttonWithText("Calendario Eventi"));
   await waitFor(
     page,
@@ -206,7 +205,7 @@ export async function calendarModes(page: EnginePage): Promise<void> {
 export async function offlineRestart(page: EnginePage, base: string): Promise<void> {
   await page.open(appAddress(base, "none"));
   await expectHome(page);
-  await selectTab(page, "Gallery");
+  await selectTab(page, "appGallery");
   await waitFor(
     page,
     "the gallery's pictures from the file cache",
