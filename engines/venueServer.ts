@@ -5,11 +5,16 @@ import { type Backend, createBackend } from "../server/src/app";
 
 const root = join(import.meta.dirname, "..");
 
-/** The real backend serving the built app (ORVANTA_APP_DIR, else dist/) on a loopback port it keeps across restarts. */
+/**
+ * The real backend serving a built app (`appDir`, else ORVANTA_APP_DIR, else dist/) on a loopback port it keeps
+ * across restarts, with a fresh database.
+ */
 export class VenueServer {
   private running: Backend | null = null;
   private port = 0;
   private readonly folder = mkdtempSync(join(tmpdir(), "orvanta-engines-"));
+
+  constructor(private readonly appDir = process.env.ORVANTA_APP_DIR ?? join(root, "dist")) {}
 
   get baseUrl(): string {
     return `http://127.0.0.1:${this.port}`;
@@ -18,7 +23,7 @@ export class VenueServer {
   async start(): Promise<void> {
     const backend = createBackend({
       dbFile: join(this.folder, "venue.db"),
-      staticDir: process.env.ORVANTA_APP_DIR ?? join(root, "dist"),
+      staticDir: this.appDir,
       writeLimit: { max: 100_000, timeWindowMs: 60_000 },
     });
     await backend.server.listen({ host: "127.0.0.1", port: this.port });
