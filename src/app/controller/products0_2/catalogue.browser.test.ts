@@ -139,6 +139,26 @@ describe("the Info tab", () => {
     expect(r.fetched).toEqual(expect.arrayContaining(["/media/cat-1.png", "/media/prod-maglietta.png"]));
   });
 
+  it("arriving while its placeholder is in view, takes its place with no other tab shown in between", async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const venue = catalogueVenue();
+    const nodes = () => new Response(JSON.stringify({ entityNodes: venue.entityNodes }), { status: 200 });
+    running = await startApp(phone, venue, "platform=ios&net=wifi", (path) =>
+      path.endsWith("getentitynodedata") ? held.then(nodes) : undefined,
+    );
+    tabs().setActiveItem("productsPlaceHolder");
+    const shown: string[] = [];
+    tabs().on("activeitemchange", (item) => shown.push(item.id));
+    release();
+    await expect.poll(() => tabTitles()).toEqual(["Home", "Gallery", "Info", "Notifiche", "Contatti"]);
+    // "Notifiche", shown for a moment, would reset the icon badge
+    expect(shown).toEqual([stack().id]);
+    expect(tabs().getActiveItem()).toBe(stack());
+  });
+
   it("a failed node request still builds the tab, whose root list says it is empty", async () => {
     const venue = catalogueVenue();
     delete venue.entityNodes;
@@ -313,7 +333,11 @@ describe("back in the catalogue", () => {
   it("on the root list the back key asks before leaving; Cancel stays, OK quits", async () => {
     const r = await start();
     await openCatalogue();
+    stack().rootList.select(0);
+    expect(top().querySelector(".ui-item-selected")).not.toBeNull();
     back(r);
+    // the root list stays on top, with its selection cleared
+    expect(top().querySelector(".ui-item-selected")).toBeNull();
     expect(box()?.querySelector(".ui-msgbox-title")?.textContent).toBe("Uscita");
     expect(box()?.querySelector(".ui-msgbox-message")?.textContent).toBe("Vuoi veramente uscire dall'applicazione");
     document.querySelector<HTMLElement>(".ui-msgbox [data-button-id='cancel']")?.click();
