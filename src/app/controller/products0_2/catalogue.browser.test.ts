@@ -37,7 +37,8 @@ function catalogueVenue(): Venue {
       parent: 1,
       type: 0,
       name: "Maglietta",
-      description: '<p>Cotone. <a href="https://shop.example/m">Compra</a></p><script>window.__pwned = 1</script>',
+      description:
+        '<p>Cotone. Prezzo: 45 €.</p><p><a href="https://shop.example/m">Compra</a></p><script>window.__pwned = 1</script>',
       iconUrl: "/media/prod-maglietta.png",
       iconId: "prod-maglietta",
     },
@@ -253,6 +254,8 @@ describe("walking the tree", () => {
     expect(top().id).toContain("products0_2Detail");
     expect(top().classList).toContain("products0_2Detail");
     expect(top().querySelector("h1")?.textContent).toBe("Maglietta");
+    // the price once, where the description says it
+    expect(top().textContent?.match(/45 €/g)).toHaveLength(1);
     expect(top().querySelector("script")).toBeNull();
     expect((window as { __pwned?: number }).__pwned).toBeUndefined();
     const picture = document.getElementById("prod-maglietta") as HTMLImageElement;
@@ -377,7 +380,7 @@ describe("back in the catalogue", () => {
       depths.push(stack().depth);
     }
     expect(depths).toEqual([3, 2, 1]);
-    expect(box()).toBeNull();
+    expect(box()?.textContent ?? null).toBeNull();
   });
 
   it("acts only on the catalogue tab", async () => {
