@@ -134,7 +134,7 @@ export class Products0_2 implements Controller {
       if (!(stack.getActiveItem() instanceof Screen)) {
         stack.push(
           kind === "embeddedCode"
-            ? new Products0_2DetailEmbeddedCode(node)
+            ? new Products0_2DetailEmbeddedCode(node, app.config.isOffline())
             : new Products0_2Detail(node, (href) => openMarkupLink(app.host, href, log)),
         );
       }

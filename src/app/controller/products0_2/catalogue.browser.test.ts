@@ -59,6 +59,14 @@ function catalogueVenue(): Venue {
     },
     { id: 12, externalId: 23, parent: 2, type: 5, name: "Biglietti", embeddedCodeOrLink: "https://tickets.example" },
     { id: 13, externalId: 24, parent: 2, type: 5, name: "Script", embeddedCodeOrLink: "javascript:alert(1)" },
+    {
+      id: 14,
+      externalId: 25,
+      parent: 2,
+      type: 2,
+      name: "Filmato",
+      embeddedCodeOrLink: '<iframe width="560" height="315" src="https://video.example/embed/1"></iframe>',
+    },
   ];
   return venue;
 }
@@ -286,6 +294,27 @@ describe("walking the tree", () => {
     expect(top().id).toContain("products0_2DetailEmbeddedCode");
     expect(top().querySelectorAll("iframe")).toHaveLength(1);
     expect(lines).toContain("embed");
+  });
+
+  it("offline, a video says it cannot be loaded instead of showing a broken frame; other markup still shows", async () => {
+    const r = await start();
+    await openCatalogue();
+    tap("Info");
+    r.device.setConnection("none");
+    tap("Filmato");
+    expect(top().id).toContain("products0_2DetailEmbeddedCode");
+    expect(top().querySelector("iframe")).toBeNull();
+    const notice = top().querySelector("em");
+    expect(notice?.textContent).toBe("Dispositivo non connesso a internet, impossibile caricare il video");
+    expect(getComputedStyle(notice as Element).fontStyle).toBe("italic");
+    back(r);
+    tap("Video");
+    expect(top().querySelectorAll("iframe")).toHaveLength(1);
+    back(r);
+    r.device.setConnection("wifi");
+    tap("Filmato");
+    expect(top().querySelectorAll("iframe")).toHaveLength(1);
+    expect(top().querySelector("em")).toBeNull();
   });
 
   it.each([
