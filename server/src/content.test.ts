@@ -5,6 +5,7 @@ import { afterEach, describe, expect, test } from "vitest";
 import { buildServer } from "./app.js";
 import { ContentError, importVenue, readContentFile, validateContent } from "./content.js";
 import { openDatabase } from "./database.js";
+import { jsonErrorPosition } from "./jsonPosition.js";
 import { resolveDayPlaceholders } from "./relativeDates.js";
 import { sampleContentFile } from "./repoRoot.js";
 import { startTestServer } from "./testing.js";
@@ -81,11 +82,22 @@ describe("content validation", () => {
     ],
     ['{"appDefinition": [', /is not valid JSON: line 1, column 20: /],
     ["", /is not valid JSON: line 1, column 1: /],
+    ['{"events": [1, 2,]}', /line 1, column 18: /],
+    ['{"appDefinition": [{"slug": "a\tb"}]}', /line 1, column 31: Bad control character/],
+    ['{"appDefinition": [{"slug": "ab}]}', /line 1, column 29: /],
+    ["{\r\n}\r\n x", /line 3, column 2: Unexpected non-whitespace character after JSON$/],
+    ['{"events": tru}', /line 1, column 12: /],
   ])("names the line and column of malformed JSON (%j)", (text, message) => {
     const file = join(tempFolder(), "venue.json");
     writeFileSync(file, text);
     expect(() => readContentFile(file)).toThrow(message);
     expect(() => readContentFile(file)).not.toThrow(/position/);
+  });
+
+  test("finds no fault in valid JSON", () => {
+    for (const text of [readFileSync(sampleContentFile, "utf8"), '{"a": [1, -2.5e3, "\\u00e8", true, null, {}]}']) {
+      expect(jsonErrorPosition(text)).toBeNull();
+    }
   });
 
   test("names a content file that is not there", () => {

@@ -3,6 +3,7 @@ import { readFileSync } from "node:fs";
 import type { Database } from "better-sqlite3";
 import { fieldValueFault } from "./contentSchema.js";
 import { quoteName } from "./database.js";
+import { jsonErrorPosition } from "./jsonPosition.js";
 import { slugRule } from "./params.js";
 import { type JsonValue, type RecordValues, recordTypes } from "./records.js";
 import { resolveDayPlaceholders } from "./relativeDates.js";
@@ -48,16 +49,19 @@ export function validateContent(data: unknown): VenueContent {
   return content;
 }
 
-/** A JSON parser's message with the line and column it points at (from its "position 29", or the text's end). */
-export function withLineAndColumn(message: string, text: string): string {
-  const match = /\bposition (\d+)/.exec(message);
-  const position = match ? Number(match[1]) : /end of JSON/i.test(message) ? text.length : null;
-  if (position === null) return message;
+/** Where a JSON text breaks, as "line 3, column 14", counted from 1. */
+export function lineAndColumn(text: string, position: number): string {
   const before = text.slice(0, position);
   const line = before.split("\n").length;
-  const column = before.length - before.lastIndexOf("\n");
-  const reason = message.replace(/\s*\(line \d+ column \d+\)/, "").replace(/ in JSON at position \d+/, "");
-  return `line ${line}, column ${column}: ${reason}`;
+  return `line ${line}, column ${before.length - before.lastIndexOf("\n")}`;
+}
+
+/** The parser's reason without the offsets and excerpts some versions write into it. */
+function parseReason(message: string): string {
+  return message
+    .replace(/\s*\(line \d+ column \d+\)/, "")
+    .replace(/(?: in JSON)? at position \d+/, "")
+    .replace(/, (?:\.\.\.)?".*" is not valid JSON$/s, "");
 }
 
 export function readContentFile(file: string): VenueContent {
@@ -75,7 +79,7 @@ export function readContentFile(file: string): VenueContent {
     data = JSON.parse(text);
   } catch (error) {
     throw new ContentError(
-      `content file ${file} is not valid JSON: ${withLineAndColumn((error as Error).message, text)}`,
+      `content file ${file} is not valid JSON: ${lineAndColumn(text, jsonErrorPosition(text) ?? text.length)}: ${parseReason((error as Error).message)}`,
     );
   }
   try {
