@@ -50,7 +50,7 @@ export function validateContent(data: unknown): VenueContent {
 }
 
 /** Where a JSON text breaks, as "line 3, column 14", counted from 1. */
-export function lineAndColumn(text: string, position: number): string {
+function lineAndColumn(text: string, position: number): string {
   const before = text.slice(0, position);
   const line = before.split("\n").length;
   return `line ${line}, column ${before.length - before.lastIndexOf("\n")}`;
