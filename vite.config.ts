@@ -6,8 +6,12 @@ import { VitePWA } from "vite-plugin-pwa";
 const native = process.env.ORVANTA_BUILD === "native";
 
 // Build settings reach the app as import.meta.env.VITE_* values (see src/app/utils/BuildSettings.ts).
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   base: "./",
+  define: {
+    // Whether this build has the service worker that keeps the app shell (see src/host/browser/appShell.ts).
+    "import.meta.env.ORVANTA_APP_SHELL": JSON.stringify(command === "build" && !native),
+  },
   // The web app's icons, copied as they are.
   publicDir: "resources/web",
   build: {
@@ -61,4 +65,4 @@ export default defineConfig({
   ],
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
-});
+}));

@@ -1,18 +1,14 @@
 #!/usr/bin/python3
 # A phone-sized WebKitGTK window for WebKitWebDriver: each page the automation opens gets a web view of exactly
-# --width x --height CSS pixels (390 x 844 unless given), with no browser chrome around it, and website data in a
-# fresh folder that lives as long as this process. --features=A,B switches on WebKit features that are off.
-import atexit
-import shutil
-import signal
+# --width x --height CSS pixels (390 x 844 unless given), with no browser chrome around it, and its website data in
+# the folder --data (which the caller creates and removes). --features=A,B switches on WebKit features that are off.
 import sys
-import tempfile
 
 import gi
 
 gi.require_version("Gtk", "3.0")
 gi.require_version("WebKit2", "4.1")
-from gi.repository import GLib, Gtk, WebKit2  # noqa: E402
+from gi.repository import Gtk, WebKit2  # noqa: E402
 
 
 def option(name, default):
@@ -26,8 +22,9 @@ WIDTH = int(option("width", "390"))
 HEIGHT = int(option("height", "844"))
 FEATURES = [name for name in option("features", "").split(",") if name]
 
-data = tempfile.mkdtemp(prefix="orvanta-webkit-")
-atexit.register(shutil.rmtree, data, True)
+data = option("data", "")
+if not data:
+    sys.exit("phoneWindow.py needs --data=FOLDER for the website data")
 manager = WebKit2.WebsiteDataManager(base_data_directory=f"{data}/data", base_cache_directory=f"{data}/cache")
 context = WebKit2.WebContext(website_data_manager=manager)
 context.set_automation_allowed(True)
@@ -63,7 +60,5 @@ def on_automation_started(_context, session):
 
 
 context.connect("automation-started", on_automation_started)
-# The driver ends the window with SIGTERM: leave the main loop so the data folder is removed.
-GLib.unix_signal_add(GLib.PRIORITY_DEFAULT, signal.SIGTERM, Gtk.main_quit)
 Gtk.init(sys.argv[:1])
 Gtk.main()

@@ -1,6 +1,8 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { once } from "node:events";
+import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { EnginePage } from "./EnginePage";
 
@@ -20,6 +22,9 @@ async function freePort(): Promise<number> {
 
 /** WebKitWebDriver under its own Xvfb; W3C WebDriver over HTTP, each session a window of `phoneWindow.py`. */
 export class WebKitDriver {
+  /** The windows' website data, one folder per window, removed when the driver stops. */
+  private readonly dataFolders: string[] = [];
+
   private constructor(
     private readonly process: ChildProcess,
     private readonly base: string,
@@ -51,7 +56,14 @@ export class WebKitDriver {
 
   /** A new window of `width` x `height` CSS pixels with fresh website data; `features` switches WebKit features on. */
   async open(options: { width?: number; height?: number; features?: readonly string[] } = {}): Promise<EnginePage> {
-    const args = ["--automation", `--width=${options.width ?? 390}`, `--height=${options.height ?? 844}`];
+    const data = mkdtempSync(join(tmpdir(), "orvanta-webkit-"));
+    this.dataFolders.push(data);
+    const args = [
+      "--automation",
+      `--data=${data}`,
+      `--width=${options.width ?? 390}`,
+      `--height=${options.height ?? 844}`,
+    ];
     if (options.features?.length) args.push(`--features=${options.features.join(",")}`);
     const created = await this.command<{ sessionId: string }>("POST", "/session", {
       capabilities: { alwaysMatch: { "webkitgtk:browserOptions": { binary: PHONE_WINDOW, args } } },
@@ -84,6 +96,7 @@ export class WebKitDriver {
         // already gone
       }
     }
+    for (const folder of this.dataFolders) rmSync(folder, { recursive: true, force: true });
   }
 
   private async command<T>(method: string, path: string, body?: unknown): Promise<T> {

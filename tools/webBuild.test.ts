@@ -29,6 +29,13 @@ function precached(outDir: string): string[] {
   return [...worker.matchAll(/url:\s*"([^"]+)"/g)].map((match) => match[1] ?? "");
 }
 
+/** The page's own script, which registers the worker. */
+function startScript(outDir: string): string {
+  const page = readFileSync(join(outDir, "index.html"), "utf8");
+  const src = /<script type="module"[^>]*src="\.\/([^"]+)"/.exec(page)?.[1] ?? "";
+  return readFileSync(join(outDir, src), "utf8");
+}
+
 function pngSize(file: string): [number, number] {
   const png = readFileSync(file);
   return [png.readUInt32BE(16), png.readUInt32BE(20)];
@@ -62,6 +69,7 @@ describe("the web build", () => {
 
     const page = readFileSync(join(outDir, "index.html"), "utf8");
     expect(page).toContain('<link rel="manifest" href="./manifest.webmanifest">');
+    expect(startScript(outDir)).toContain("sw.js");
     const manifest = JSON.parse(readFileSync(join(outDir, "manifest.webmanifest"), "utf8")) as {
       name: string;
       theme_color: string;
@@ -82,5 +90,6 @@ describe("the web build", () => {
     expect(existsSync(join(outDir, "sw.js"))).toBe(false);
     expect(existsSync(join(outDir, "manifest.webmanifest"))).toBe(false);
     expect(readFileSync(join(outDir, "index.html"), "utf8")).not.toContain('rel="manifest"');
+    expect(startScript(outDir)).not.toContain("sw.js");
   });
 });

@@ -2,6 +2,13 @@ import type { Workbox } from "workbox-window";
 import { Listeners } from "../common/Listeners";
 import type { Unsubscribe } from "../Host";
 
+declare global {
+  interface ImportMetaEnv {
+    /** True in a web build, which has the service worker; false in the native build and the development server. */
+    readonly ORVANTA_APP_SHELL: boolean;
+  }
+}
+
 /** The web build's service worker, which keeps the app shell for starts without the server. */
 export interface AppShell {
   /** Calls `listener` once a new build waits to take over (at once if one already waits). */
@@ -11,8 +18,8 @@ export interface AppShell {
 }
 
 /**
- * Registers the service worker once the page has loaded (a production web build only: the native build and the
- * development server have none). A new build waits for the next start, or for `reload` after the user said yes.
+ * Registers the service worker once the page has loaded (a web build only: the native build and the development
+ * server have none). A new build waits for the next start, or for `reload` after the user said yes.
  */
 export function registerAppShell(win: Window, reloadPage: () => void, log: (line: string) => void): AppShell {
   const ready = new Listeners();
@@ -27,7 +34,7 @@ export function registerAppShell(win: Window, reloadPage: () => void, log: (line
     });
     await worker.register();
   };
-  if (import.meta.env.PROD && "serviceWorker" in win.navigator) {
+  if (import.meta.env.ORVANTA_APP_SHELL && "serviceWorker" in win.navigator) {
     const start = () =>
       register().catch((error: unknown) =>
         log(`No offline copy of the app: ${error instanceof Error ? error.message : error}`),
