@@ -48,6 +48,10 @@ const migrations: readonly ((db: Database.Database) => void)[] = [
       );
     `);
   },
+  // the pushes a device was sent since its last badge reset: the iOS badge of the next push
+  (db) => {
+    db.exec("ALTER TABLE devices ADD COLUMN unseen INTEGER NOT NULL DEFAULT 0");
+  },
 ];
 
 /** Adds the columns of fields that a record table made by an older build lacks. */
