@@ -59,6 +59,10 @@ async function main(): Promise<void> {
     publicBase: values["public-base"] ?? process.env.PUBLIC_BASE,
     logger,
     writeLimit: { ...writeRateLimit, max: writeLimit },
+    push: {
+      keyFile: process.env.PUSH_KEY_FILE ? resolve(startFolder, process.env.PUSH_KEY_FILE) : undefined,
+      endpoint: process.env.PUSH_ENDPOINT || undefined,
+    },
   });
   await server.listen({ host, port });
   const address = server.server.address();

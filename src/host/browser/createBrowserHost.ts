@@ -10,6 +10,7 @@ import { DEVICE_CHANGE_EVENT, type OpenedLink, type OrvantaDevice } from "./Devi
 import { parseDeviceProfile } from "./DeviceProfile";
 import { opfsRoot } from "./earlyOpfsRoot";
 import { OpfsFiles } from "./OpfsFiles";
+import { type EventStreamFactory, receivePushes } from "./PushEvents";
 import { SimulatedPush } from "./SimulatedPush";
 
 /** What the browser host uses of the page; tests replace parts of it. */
@@ -28,6 +29,10 @@ export interface BrowserHostEnvironment {
   readonly tiles?: TileSource;
   /** The console whose lines the control object's log records; none: record nothing. */
   readonly console?: Console;
+  /** The backend whose pushes the simulated push service receives; the page's own origin when empty. */
+  readonly backendBase?: string;
+  /** Opens the backend's push stream; `EventSource` when omitted. */
+  readonly openEventStream?: EventStreamFactory;
 }
 
 const RELOADS_KEY = "orvanta-device:reloads";
@@ -82,7 +87,15 @@ export function buildBrowserHost(
   const connection = new Connection(profile.connection, changed);
   const log = new ConsoleLog(500, changed);
   if (env.console) log.capture(env.console);
-  const push = new SimulatedPush(profile.pushAccepted, changed);
+  const push: SimulatedPush = new SimulatedPush(profile.pushAccepted, changed, (token) =>
+    receivePushes(
+      env.backendBase || new URL(String(location)).origin,
+      token,
+      connection,
+      (message) => push.deliver(message),
+      env.openEventStream,
+    ),
+  );
   const storage = new BrowserStorage(env.storage);
   const files = new OpfsFiles(connection, env.opfsRoot, env.fetch);
   const filesPrepared = files.prepare();
@@ -208,8 +221,12 @@ export function buildBrowserHost(
 }
 
 /** The host for the device preview and plain browsers; installs `window.orvantaDevice`. */
-export function createBrowserHost(location: Location | URL = window.location, tiles?: TileSource): Host {
-  const { host, device } = buildBrowserHost(location, tiles ? { tiles } : {});
+export function createBrowserHost(
+  location: Location | URL = window.location,
+  tiles?: TileSource,
+  backendBase?: string,
+): Host {
+  const { host, device } = buildBrowserHost(location, { ...(tiles ? { tiles } : {}), backendBase });
   window.orvantaDevice = device;
   return host;
 }
