@@ -11,6 +11,8 @@ export interface DeviceSource {
   delivered(device: PushDevice): void;
   /** The service said this device's token will never work again. */
   remove(device: PushDevice): void;
+  /** The send is over: whatever was held back is written. */
+  finish(): void;
 }
 
 export interface DispatchOptions {
@@ -127,6 +129,10 @@ export async function dispatchPush(
       options.onProgress?.({ done, total });
     }
   };
-  await Promise.all(Array.from({ length: concurrency }, worker));
+  try {
+    await Promise.all(Array.from({ length: concurrency }, worker));
+  } finally {
+    source.finish();
+  }
   return { total: done, sent, failed, removed, skipped };
 }

@@ -18,8 +18,10 @@ export interface FakePushService {
   readonly url: string;
   /** Writes a service-account key file pointing at this service; returns its path. */
   writeKeyFile(folder: string): string;
-  /** Every send that was answered 200, by token. */
+  /** Every send that was answered 200, by token (only counted while `keepMessages` is false). */
   readonly delivered: Map<string, unknown[]>;
+  deliveredCount: number;
+  keepMessages: boolean;
   readonly attempts: Map<string, number>;
   grants: number;
   rule: AnswerRule;
@@ -55,6 +57,8 @@ export async function startFakePushService(projectId = "venue-project"): Promise
     delivered: new Map(),
     attempts: new Map(),
     grants: 0,
+    deliveredCount: 0,
+    keepMessages: true,
     rule: () => undefined,
     writeKeyFile: (folder) => {
       const file = join(folder, "push-key.json");
@@ -107,7 +111,10 @@ export async function startFakePushService(projectId = "venue-project"): Promise
       service.attempts.set(message.token, attempt);
       const ruled = service.rule(message.token, attempt);
       if (ruled) return answer(ruled.status, ruled.body ?? {}, ruled.headers);
-      service.delivered.set(message.token, [...(service.delivered.get(message.token) ?? []), message]);
+      service.deliveredCount++;
+      if (service.keepMessages) {
+        service.delivered.set(message.token, [...(service.delivered.get(message.token) ?? []), message]);
+      }
       return answer(200, { name: `projects/${projectId}/messages/${attempt}` });
     }
     answer(404, { error: "not found" });
