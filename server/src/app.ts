@@ -12,6 +12,8 @@ import { AnswerCache } from "./answers.js";
 import { importVenue, readContentFile, venueExists, venueSlug } from "./content.js";
 import { registerCors } from "./cors.js";
 import { openDatabase } from "./database.js";
+import { EditorData } from "./editor/editorData.js";
+import { type EditorLimits, registerEditor } from "./editor/routes.js";
 import { RequestLines, type ServerLogging } from "./logging.js";
 import { platformRule, RequestError, requireParam, slugRule, tokenRule } from "./params.js";
 import { badgeResetPath, dataEndpoints, registrationPath } from "./records.js";
@@ -39,6 +41,8 @@ export interface ServerOptions {
   requestTimeoutMs?: number;
   /** Registrations and badge resets accepted per client and window; defaults to `writeRateLimit`. */
   writeLimit?: WriteLimit;
+  /** Sign-in attempts of the venue editor per client; defaults to `editorLimits`. */
+  editorLimits?: EditorLimits;
 }
 
 export interface WriteLimit {
@@ -55,6 +59,8 @@ export const writeRateLimit: WriteLimit = { max: 60, timeWindowMs: 60_000 };
 export interface Backend {
   server: FastifyInstance;
   db: Database;
+  /** The venue editor's data layer on the same database. */
+  editorData: EditorData;
   /** The venue of the content file, and whether its content was imported at this start. */
   venue: { slug: string; imported: boolean };
 }
@@ -181,6 +187,9 @@ export function createBackend(options: ServerOptions): Backend {
     });
   });
 
+  const editorData = new EditorData(db);
+  registerEditor(server, editorData, options.editorLimits);
+
   const staticDir = options.staticDir === undefined ? undefined : resolve(options.staticDir);
   if (existsSync(mediaDir)) {
     server.register(fastifyStatic, { root: mediaDir, prefix: "/media/", decorateReply: false, index: false });
@@ -192,8 +201,9 @@ export function createBackend(options: ServerOptions): Backend {
       const query = request.url.indexOf("?");
       return reply.redirect(`/preview/${query < 0 ? "" : request.url.slice(query)}`, 301);
     });
+    server.get("/editor", async (_request, reply) => reply.redirect("/editor/", 301));
   }
-  return { server, db, venue };
+  return { server, db, editorData, venue };
 }
 
 /** The backend's Fastify instance (see `createBackend` for the database handle). */
