@@ -52,6 +52,13 @@ function richText(initial: string, label: string): { root: HTMLElement; read(): 
   // Markup imported from a content file may never have been sanitized: the app's sanitizer runs before it shows.
   purifier ??= createMarkupPurifier(window);
   area.innerHTML = purifier.sanitize(initial, { ...markupRules });
+  // A paste brings another page's markup: only what the app would keep goes in.
+  area.addEventListener("paste", (event) => {
+    const html = event.clipboardData?.getData("text/html");
+    if (!html) return;
+    event.preventDefault();
+    document.execCommand("insertHTML", false, (purifier as MarkupPurifier).sanitize(html, { ...markupRules }));
+  });
   const tool = (text: string, title: string, run: () => void) => {
     const button = element("button", { type: "button", title, class: "tool" }, text);
     button.addEventListener("mousedown", (event) => event.preventDefault());
