@@ -12,6 +12,8 @@ import { AnswerCache } from "./answers.js";
 import { importVenue, readContentFile, venueExists, venueSlug } from "./content.js";
 import { registerCors } from "./cors.js";
 import { openDatabase } from "./database.js";
+import { EditorData } from "./editor/editorData.js";
+import { type EditorLimits, registerEditor } from "./editor/routes.js";
 import { RequestLines, type ServerLogging } from "./logging.js";
 import { platformRule, RequestError, requireParam, slugRule, tokenRule } from "./params.js";
 import { PREVIEW_TOKEN_PREFIX } from "./push/PreviewPushHub.js";
@@ -43,6 +45,8 @@ export interface ServerOptions {
   writeLimit?: WriteLimit;
   /** The push service's key and address; phones get no pushes without a key (previews still do). */
   push?: PushSettings;
+  /** Sign-in attempts of the venue editor per client; defaults to `editorLimits`. */
+  editorLimits?: EditorLimits;
 }
 
 export interface WriteLimit {
@@ -60,6 +64,8 @@ export interface Backend {
   server: FastifyInstance;
   db: Database;
   push: PushService;
+  /** The venue editor's data layer on the same database. */
+  editorData: EditorData;
   /** The venue of the content file, and whether its content was imported at this start. */
   venue: { slug: string; imported: boolean };
 }
@@ -206,6 +212,8 @@ export function createBackend(options: ServerOptions): Backend {
     request.raw.socket.setTimeout(0);
     if (!push.hub.open(token, reply.raw)) reply.raw.writeHead(503, { "retry-after": "60" }).end();
   });
+  const editorData = new EditorData(db);
+  registerEditor(server, editorData, options.editorLimits);
 
   const staticDir = options.staticDir === undefined ? undefined : resolve(options.staticDir);
   if (existsSync(mediaDir)) {
@@ -218,8 +226,9 @@ export function createBackend(options: ServerOptions): Backend {
       const query = request.url.indexOf("?");
       return reply.redirect(`/preview/${query < 0 ? "" : request.url.slice(query)}`, 301);
     });
+    server.get("/editor", async (_request, reply) => reply.redirect("/editor/", 301));
   }
-  return { server, db, push, venue };
+  return { server, db, push, editorData, venue };
 }
 
 /** The backend's Fastify instance (see `createBackend` for the database handle). */

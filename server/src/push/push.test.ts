@@ -181,7 +181,9 @@ describe("a device preview receives pushes over its event stream", () => {
     const controller = new AbortController();
     const stream = await fetch(`${server.baseUrl}/push/preview/${token}`, { signal: controller.signal });
     expect(stream.headers.get("content-type")).toMatch(/^text\/event-stream/);
-    const reader = (stream.body as ReadableStream<Uint8Array>).pipeThrough(new TextDecoderStream()).getReader();
+    const bytes = (stream.body as ReadableStream<Uint8Array>).getReader();
+    const decoder = new TextDecoder();
+    const reader = { read: async () => ({ value: decoder.decode((await bytes.read()).value, { stream: true }) }) };
     expect((await reader.read()).value).toContain(": open");
 
     const report = await server.push.send(venueId(server), notice);
