@@ -213,7 +213,7 @@ export function createBackend(options: ServerOptions): Backend {
     if (!push.hub.open(token, reply.raw)) reply.raw.writeHead(503, { "retry-after": "60" }).end();
   });
   const editorData = new EditorData(db);
-  registerEditor(server, editorData, options.editorLimits);
+  registerEditor(server, editorData, push, options.editorLimits);
 
   const staticDir = options.staticDir === undefined ? undefined : resolve(options.staticDir);
   if (existsSync(mediaDir)) {

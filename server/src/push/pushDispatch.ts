@@ -71,6 +71,7 @@ export async function dispatchPush(
   const pageSize = options.pageSize ?? 500;
   const sleep = options.sleep ?? sleepFor;
   const total = source.count();
+  options.onProgress?.({ done: 0, total });
   let sent = 0;
   let failed = 0;
   let removed = 0;
