@@ -22,6 +22,7 @@ export default defineConfig(({ command }) => ({
       input: {
         app: resolve(import.meta.dirname, "index.html"),
         preview: resolve(import.meta.dirname, "preview/index.html"),
+        editor: resolve(import.meta.dirname, "editor/index.html"),
       },
     },
   },

@@ -8,7 +8,7 @@ import { showStartFailure } from "./startFailure";
 import { initUi, modeForPlatform } from "./ui";
 
 async function main(): Promise<void> {
-  const host = await pickHost(buildSettings.mapTiles);
+  const host = await pickHost(buildSettings.mapTiles, buildSettings.baseUrl);
   initUi({
     mode: modeForPlatform(host.device.platform),
     onLinkTap: (href) => openMarkupLink(host, href, (line) => console.log(line)),

@@ -12,6 +12,7 @@ import { parseDeviceProfile } from "./DeviceProfile";
 import { opfsRoot } from "./earlyOpfsRoot";
 import { browserFileStores, type FileStoreCandidate, openFileEntries } from "./files/openFileEntries";
 import { StoredFiles } from "./files/StoredFiles";
+import { type EventStreamFactory, receivePushes } from "./PushEvents";
 import { SimulatedPush } from "./SimulatedPush";
 
 /** What the browser host uses of the page; tests replace parts of it. */
@@ -32,6 +33,10 @@ export interface BrowserHostEnvironment {
   readonly tiles?: TileSource;
   /** The console whose lines the control object's log records; none: record nothing. */
   readonly console?: Console;
+  /** The backend whose pushes the simulated push service receives; the page's own origin when empty. */
+  readonly backendBase?: string;
+  /** Opens the backend's push stream; `EventSource` when omitted. */
+  readonly openEventStream?: EventStreamFactory;
 }
 
 const RELOADS_KEY = "orvanta-device:reloads";
@@ -86,7 +91,15 @@ export function buildBrowserHost(
   const connection = new Connection(profile.connection, changed);
   const log = new ConsoleLog(500, changed);
   if (env.console) log.capture(env.console);
-  const push = new SimulatedPush(profile.pushAccepted, changed);
+  const push: SimulatedPush = new SimulatedPush(profile.pushAccepted, changed, (token) =>
+    receivePushes(
+      env.backendBase || new URL(String(location)).origin,
+      token,
+      connection,
+      (message) => push.deliver(message),
+      env.openEventStream,
+    ),
+  );
   const storage = new BrowserStorage(env.storage);
   const fileStores = env.fileStores ?? browserFileStores(env.opfsRoot);
   const files = new StoredFiles(
@@ -220,7 +233,11 @@ export function buildBrowserHost(
  * The host for the device preview and plain browsers; installs `window.orvantaDevice` and the service worker that
  * keeps the app for offline starts. A new build of the app is announced as content updated.
  */
-export function createBrowserHost(location: Location | URL = window.location, tiles?: TileSource): Host {
+export function createBrowserHost(
+  location: Location | URL = window.location,
+  tiles?: TileSource,
+  backendBase?: string,
+): Host {
   const shell = registerAppShell(
     window,
     () => window.location.reload(),
@@ -228,6 +245,7 @@ export function createBrowserHost(location: Location | URL = window.location, ti
   );
   const { host, device } = buildBrowserHost(location, {
     ...(tiles ? { tiles } : {}),
+    backendBase,
     reloadPage: () => shell.reload(),
   });
   window.orvantaDevice = device;
