@@ -22,7 +22,7 @@ import {
   removePhone,
   trackDownloads,
 } from "../../../view/testing/coreApp";
-import { Booking } from "../Booking";
+import { Booking, type BookingOptions } from "../Booking";
 
 declare module "vitest/browser" {
   interface BrowserCommands {
@@ -92,6 +92,8 @@ export async function startBookingApp(
   query = "platform=android&net=wifi",
   /** Paths whose answers wait until `release`. */
   heldPaths: readonly string[] = [],
+  /** The booking controller's options besides its settings. */
+  bookingOptions: Omit<BookingOptions, "settings"> = {},
 ): Promise<BookingApp> {
   const requested: string[] = [];
   const failing = new Set<string>();
@@ -139,7 +141,7 @@ export async function startBookingApp(
     contacts: new ContactsConfig(build),
     products: new ProductsConfig(build),
   });
-  const booking = new Booking({ settings });
+  const booking = new Booking({ ...bookingOptions, settings });
   const controllers = createControllers().map((controller) => (controller instanceof Booking ? booking : controller));
   const app = new Orvanta(host, {
     ui: screenUi,
