@@ -31,6 +31,8 @@ function binFolder(name: string, commands: string[]): string {
 
 const withoutChromium = binFolder("empty", []);
 const withChromium = binFolder("chromium", ["chromium-browser"]);
+/** Every command of the list (its files are this machine's: the step has installed them before the tests run). */
+const withEveryCommand = binFolder("every", [...new Set(testPackages().flatMap((entry) => entry.commands ?? []))]);
 
 /** The step run alone, on `PATH`, as `npm test` starts it. */
 function step(path: string, args: string[] = []) {
@@ -83,22 +85,25 @@ describe("the list of what the tests need", () => {
 });
 
 describe("the step on a machine without Chromium", () => {
-  it("stops at once, naming the package and the one command that installs it", () => {
+  const missing = () => missingPackages(testPackages(), { PATH: withoutChromium }).map((entry) => entry.package);
+
+  it("stops at once, naming each missing package and the one command that installs them all", () => {
     // apt-get is not on this PATH either: nothing can be installed, so the step asks a person to
     const { status, output } = step(withoutChromium);
     expect(status).toBe(1);
+    expect(missing()).toContain("chromium");
     expect(output).toContain("chromium: the browser tests");
-    expect(output).toContain(installCommand(["chromium"]));
+    expect(output).toContain(`\n  ${installCommand(missing())}\n`);
   });
 
   it("with --dry-run says what it would install and changes nothing", () => {
     const { status, output } = step(withoutChromium, ["--dry-run"]);
     expect(status).toBe(0);
-    expect(output).toContain(installCommand(["chromium"]));
+    expect(output).toContain(installCommand(missing()));
   });
 
   it("says nothing when everything is there", () => {
-    expect(step(withChromium)).toEqual({ status: 0, output: "" });
+    expect(step(withEveryCommand)).toEqual({ status: 0, output: "" });
   });
 
   it("runs first in `npm test`, before the type check", () => {
