@@ -22,7 +22,9 @@ export default defineConfig({
           exclude: ["**/*.browser.test.ts", "**/node_modules/**"],
           env: { TZ: "Europe/Rome" },
           provide: { hostileScale, hostileSeed },
-          testTimeout: 20_000 * hostileScale,
+          // a limit that catches a hang, not a slow machine: the push and command suites take 20 s with every core busy
+          testTimeout: 60_000 * hostileScale,
+          hookTimeout: 60_000,
         },
       },
       {

@@ -25,7 +25,8 @@ async function start(): Promise<RunningBackend> {
   return { ...started, baseUrl: `http://127.0.0.1:${port}` };
 }
 
-function running(): Promise<RunningBackend> {
+/** The run's backend, started on first use (the run's set-up starts it before the first test). */
+export function running(): Promise<RunningBackend> {
   const holder = globalThis as Slot;
   holder[slot] ??= start();
   return holder[slot];
