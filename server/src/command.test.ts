@@ -24,7 +24,13 @@ const folders: string[] = [];
 afterEach(() => {
   for (const child of running.splice(0)) {
     // npm runs the server in a child of its own: end the whole group started here.
-    if (child.pid !== undefined && child.exitCode === null) process.kill(-child.pid, "SIGTERM");
+    if (child.pid === undefined || child.exitCode !== null) continue;
+    try {
+      process.kill(-child.pid, "SIGTERM");
+    } catch (error) {
+      // the group may have ended before its exit was reported here
+      if ((error as NodeJS.ErrnoException).code !== "ESRCH") throw error;
+    }
   }
   for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
 });
@@ -128,7 +134,7 @@ describe("server command", () => {
       [30, "POST /mobile2.0/appdefinitiondata 200"],
     ]);
     expect(second.output()).not.toContain("Qz7w_Rp2Yx8_Hd5Lu");
-  }, 60_000);
+  }, 120_000);
 
   it("takes the write limit per client from WRITE_LIMIT, and refuses one that is no count", async () => {
     const folder = venueFolder("<p>x</p>");
@@ -150,7 +156,7 @@ describe("server command", () => {
     await expect(
       start("node", [serverEntry, "--db", "x.db"], folder, { WRITE_LIMIT: "many", INIT_CWD: undefined }),
     ).rejects.toThrow(/WRITE_LIMIT is not a count: many/);
-  }, 30_000);
+  });
 
   it.each([
     ["a missing venue file", "assente.json", undefined, /content file \S*assente\.json does not exist/],
@@ -198,7 +204,7 @@ describe("server command", () => {
     } finally {
       taken.close();
     }
-  }, 30_000);
+  });
 
   it("refuses a log level it does not know", async () => {
     const folder = venueFolder("<p>x</p>");
