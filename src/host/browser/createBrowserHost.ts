@@ -3,6 +3,7 @@ import { Listeners } from "../common/Listeners";
 import { limitedSplash } from "../common/splashLimit";
 import type { Host, InstalledAppQuery, LinkTarget, PushMessage } from "../Host";
 import { BrowserHttp, type FetchFunction } from "./BrowserHttp";
+import { BrowserShare } from "./BrowserShare";
 import { BrowserStorage } from "./BrowserStorage";
 import { Connection } from "./Connection";
 import { ConsoleLog } from "./ConsoleLog";
@@ -11,6 +12,7 @@ import { parseDeviceProfile } from "./DeviceProfile";
 import { opfsRoot } from "./earlyOpfsRoot";
 import { OpfsFiles } from "./OpfsFiles";
 import { SimulatedPush } from "./SimulatedPush";
+import { SimulatedReminders } from "./SimulatedReminders";
 
 /** What the browser host uses of the page; tests replace parts of it. */
 export interface BrowserHostEnvironment {
@@ -84,6 +86,16 @@ export function buildBrowserHost(
   if (env.console) log.capture(env.console);
   const push = new SimulatedPush(profile.pushAccepted, changed);
   const storage = new BrowserStorage(env.storage);
+  const share = new BrowserShare(
+    {
+      navigator: env.window.navigator,
+      document: env.window.document,
+      createObjectUrl: (blob) => URL.createObjectURL(blob),
+      revokeObjectUrl: (url) => URL.revokeObjectURL(url),
+    },
+    changed,
+  );
+  const reminders = new SimulatedReminders(env.storage, changed);
   const files = new OpfsFiles(connection, env.opfsRoot, env.fetch);
   const filesPrepared = files.prepare();
   const pageLoaded = new Promise<void>((resolve) => {
@@ -161,6 +173,8 @@ export function buildBrowserHost(
         return showLeafletMap(element, options, env.tileUrl ? { ...tiles, url: env.tileUrl } : tiles);
       },
     },
+    share,
+    reminders,
   };
 
   const device: OrvantaDevice = {
@@ -178,6 +192,7 @@ export function buildBrowserHost(
     deliverPush: (message: PushMessage | string) => push.deliver(typeof message === "string" ? { message } : message),
     contentUpdated: () => updateListeners.emit(),
     clearData: async () => {
+      await reminders.cancel(reminders.list.map(({ id }) => id));
       storage.clear();
       await files.clear();
       changed();
@@ -203,6 +218,16 @@ export function buildBrowserHost(
     get log() {
       return log.lines;
     },
+    get shares() {
+      return share.records;
+    },
+    get reminders() {
+      return reminders.list;
+    },
+    get remindersShown() {
+      return reminders.shown;
+    },
+    fireReminder: (id) => reminders.fire(id),
   };
   return { host, device };
 }

@@ -4,8 +4,10 @@ import { Browser } from "@capacitor/browser";
 import { Capacitor, CapacitorHttp } from "@capacitor/core";
 import { FileTransfer } from "@capacitor/file-transfer";
 import { Filesystem } from "@capacitor/filesystem";
+import { LocalNotifications } from "@capacitor/local-notifications";
 import { Network } from "@capacitor/network";
 import { PushNotifications } from "@capacitor/push-notifications";
+import { Share } from "@capacitor/share";
 import { SplashScreen } from "@capacitor/splash-screen";
 import { showLeafletMap, type TileSource } from "../common/LeafletMap";
 import type { Host } from "../Host";
@@ -26,6 +28,8 @@ export function createDefaultNativeHost(tiles?: TileSource): Host {
     appLauncher: AppLauncher,
     browser: Browser,
     splash: SplashScreen,
+    share: Share,
+    localNotifications: LocalNotifications,
     openDefault: (url) => {
       // Web addresses would replace the app in the web view; other schemes are handed to the phone by it.
       if (/^https?:/i.test(url)) void AppLauncher.openUrl({ url });

@@ -11,6 +11,7 @@ import { EventPopup } from "../../view/booking0_1/EventPopup";
 import { contactLink, type EventContactKind, hasContact } from "../../view/booking0_1/eventContacts";
 import type { Controller } from "../Controller";
 import { applyInitRecords, type BookingFlags, enablesEventDetail, hidesToolbar } from "./bookingInit";
+import type { EventActionsController } from "./EventActionsController";
 
 export const BOOKING_PLUGIN = "Booking 0.1";
 export const LOADING_MESSAGE = "Caricamento Booking";
@@ -22,10 +23,16 @@ export const MASK_CLS = "quenfield-overlay";
 export const CALENDAR_TAB = 6;
 
 type CalendarPanelClass = typeof CalendarPanel;
+type EventActionsModule = typeof import("./EventActionsController");
 
 /** The calendar screen's code, loaded apart from the start-up code. */
 function loadCalendarPanel(): Promise<CalendarPanelClass> {
   return import("../../view/booking0_1/CalendarPanel").then((module) => module.CalendarPanel);
+}
+
+/** The pop-up's actions (calendar file, sharing), loaded with the calendar. */
+function loadEventActions(): Promise<EventActionsModule> {
+  return import("./EventActionsController");
 }
 
 export interface BookingOptions {
@@ -49,6 +56,7 @@ export class Booking implements Controller {
   /** The load listeners are on the two online stores. */
   private listening = false;
   private CalendarPanel: CalendarPanelClass | undefined;
+  private eventActions: Promise<EventActionsController> | undefined;
 
   constructor(options: BookingOptions = {}) {
     this.settings = options.settings ?? bookingConfig;
@@ -186,6 +194,8 @@ export class Booking implements Controller {
     if (this.flags.defaultView) panel.setViewMode(this.flags.defaultView);
     if (enablesEventDetail(this.flags.showEventDetail)) {
       panel.grid.on("eventtap", (record) => this.showTip(record as EventRecord));
+      // fetched now, so the first pop-up shows its actions at once
+      this.actionsController().catch(() => {});
     }
   }
 
@@ -216,6 +226,26 @@ export class Booking implements Controller {
       if (hasContact(record, kind)) button.on("tap", handlers[kind]);
       else popup.removeContact(kind);
     }
+    this.actionsController().then(
+      (actions) => {
+        if (!popup.isDestroyed()) actions.attach(popup, record);
+      },
+      () => app.log.error("Booking: impossibile caricare le azioni dell'evento"),
+    );
+  }
+
+  /** The pop-up's actions; loaded once, the first time a pop-up opens. */
+  private actionsController(): Promise<EventActionsController> {
+    const app = this.app;
+    if (!app) return Promise.reject(new Error("not started"));
+    this.eventActions ??= loadEventActions().then(
+      (module) => new module.EventActionsController(app),
+      (error: unknown) => {
+        this.eventActions = undefined;
+        throw error;
+      },
+    );
+    return this.eventActions;
   }
 
   onInfoPanelHide(popup: EventPopup): void {
