@@ -9,6 +9,7 @@ import type { Database } from "better-sqlite3";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { deviceRequestParameters } from "../../protocol/protocol.js";
 import { AnswerCache } from "./answers.js";
+import { registerCalendarFeed } from "./calendarFeed.js";
 import { importVenue, readContentFile, venueExists, venueSlug } from "./content.js";
 import { registerCors } from "./cors.js";
 import { openDatabase } from "./database.js";
@@ -39,6 +40,8 @@ export interface ServerOptions {
   requestTimeoutMs?: number;
   /** Registrations and badge resets accepted per client and window; defaults to `writeRateLimit`. */
   writeLimit?: WriteLimit;
+  /** The clock that decides which concerts the calendar feed still lists. */
+  now?: () => Date;
 }
 
 export interface WriteLimit {
@@ -146,6 +149,8 @@ export function createBackend(options: ServerOptions): Backend {
       return body === undefined ? unknownVenue(reply) : sendJson(reply, body);
     });
   }
+
+  registerCalendarFeed(server, { answers, baseOf, now: options.now });
 
   // A known token refreshes its row instead of adding one.
   const registerDevice = db.prepare(

@@ -1,9 +1,10 @@
-import { type Button, components, LoadMask, type TabPanel } from "../../../ui";
+import { type Button, type Container, components, LoadMask, type TabPanel } from "../../../ui";
 import type { App } from "../../App";
 import type { BookingInitField, BookingInitRecord } from "../../model/booking0_1/BookingInit";
 import type { EventField, EventRecord } from "../../model/booking0_1/Event";
 import { applyMirrorRule } from "../../store/mirrorRule";
 import type { OnlineStore } from "../../store/OnlineStore";
+import { buildSettings } from "../../utils/BuildSettings";
 import { type BookingConfig, Config as bookingConfig } from "../../utils/booking0_1/Config";
 import { openLinkOfKind, openMarkupLink } from "../../utils/externalLinks";
 import type { CalendarPanel } from "../../view/booking0_1/CalendarPanel";
@@ -106,6 +107,24 @@ export class Booking implements Controller {
     }
     void app.stores.bookingInit.load();
     void app.stores.event.load();
+    this.offerCalendarFeed();
+  }
+
+  /** "Calendario sul telefono" on Home: subscribes the phone's calendar to the venue's feed. */
+  private offerCalendarFeed(): void {
+    const app = this.app;
+    if (!app) return;
+    import("../../view/booking0_1/calendarFeedLink").then(
+      ({ addCalendarFeedLink, calendarFeedAddress }) => {
+        const bottom = components.byId<Container>("homeBottom");
+        if (!bottom) return;
+        addCalendarFeedLink(bottom, () => {
+          const url = calendarFeedAddress(buildSettings.baseUrl, app.config.getSlug(), window.location.origin);
+          openLinkOfKind(app.host, "calendarFeed", url, (line) => app.log.log(line));
+        });
+      },
+      () => app.log.error("Booking: impossibile caricare il collegamento al calendario"),
+    );
   }
 
   onBooking0_1BookingInitStorageLoad(
