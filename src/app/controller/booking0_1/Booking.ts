@@ -2,6 +2,7 @@ import { type Button, type Container, components, LoadMask, type TabPanel } from
 import type { App } from "../../App";
 import type { BookingInitField, BookingInitRecord } from "../../model/booking0_1/BookingInit";
 import type { EventField, EventRecord } from "../../model/booking0_1/Event";
+import { DEFAULT_REMINDER_MINUTES } from "../../store/booking0_1/Favourites";
 import { applyMirrorRule } from "../../store/mirrorRule";
 import type { OnlineStore } from "../../store/OnlineStore";
 import { buildSettings } from "../../utils/BuildSettings";
@@ -58,6 +59,8 @@ export class Booking implements Controller {
   private listening = false;
   private CalendarPanel: CalendarPanelClass | undefined;
   private eventActions: Promise<EventActionsController> | undefined;
+  /** The pop-up's actions and the favourites, once loaded. */
+  private actions: EventActionsController | undefined;
 
   constructor(options: BookingOptions = {}) {
     this.settings = options.settings ?? bookingConfig;
@@ -108,6 +111,11 @@ export class Booking implements Controller {
     void app.stores.bookingInit.load();
     void app.stores.event.load();
     this.offerCalendarFeed();
+    // the favourites and the pop-up's actions, read before the first event answer is matched against them
+    this.actionsController().then(
+      (actions) => actions.favourites.load(),
+      () => {},
+    );
   }
 
   /** "Calendario sul telefono" on Home: subscribes the phone's calendar to the venue's feed. */
@@ -143,6 +151,13 @@ export class Booking implements Controller {
     const app = this.app;
     if (!app) return;
     applyMirrorRule(app.stores.eventOffline, success, records);
+    // only the server's own list may move or cancel reminders (a failed answer leaves the mirror as it was)
+    if (success) {
+      this.actionsController().then(
+        (actions) => actions.syncReminders(app.stores.eventOffline.toArray()),
+        () => {},
+      );
+    }
     // The grid reads the mirror only when it lays bars out: lay them out now, so the new list shows at once.
     this.findPanel()?.refreshEvents();
     app.ui.removeLoadMask();
@@ -204,18 +219,33 @@ export class Booking implements Controller {
   private buildCalendar(CalendarPanel: CalendarPanelClass, tabs: TabPanel | undefined): void {
     const app = this.app;
     if (!app) return;
-    const panel = new CalendarPanel({ settings: this.settings, eventStore: app.stores.eventOffline, now: this.now });
+    const detail = enablesEventDetail(this.flags.showEventDetail);
+    const panel = new CalendarPanel({
+      settings: this.settings,
+      eventStore: app.stores.eventOffline,
+      now: this.now,
+      list: {
+        records: () => app.stores.eventOffline.toArray(),
+        isFavourite: (record) => this.actions?.isFavourite(record) ?? false,
+        reminderMinutes: () => this.actions?.favourites.reminderMinutes ?? DEFAULT_REMINDER_MINUTES,
+        onEventTap: (record) => {
+          if (detail) this.showTip(record);
+        },
+        onReminderMinutes: (minutes) => {
+          this.actionsController().then(
+            (actions) => actions.setReminderMinutes(minutes, app.stores.eventOffline.toArray()),
+            () => {},
+          );
+        },
+      },
+    });
     this.calendarPanel = panel;
     tabs?.insertTab(CALENDAR_TAB, panel, { title: "Concerti", icon: "calendar" });
     // the pop-up belongs to the calendar: leaving the tab (back key, resume) closes it
     panel.on("hide", () => this.closePopup());
     if (hidesToolbar(this.flags.showBar)) panel.hideToolbar();
     if (this.flags.defaultView) panel.setViewMode(this.flags.defaultView);
-    if (enablesEventDetail(this.flags.showEventDetail)) {
-      panel.grid.on("eventtap", (record) => this.showTip(record as EventRecord));
-      // fetched now, so the first pop-up shows its actions at once
-      this.actionsController().catch(() => {});
-    }
+    if (detail) panel.grid.on("eventtap", (record) => this.showTip(record as EventRecord));
   }
 
   // ---- the event pop-up ----
@@ -247,7 +277,7 @@ export class Booking implements Controller {
     }
     this.actionsController().then(
       (actions) => {
-        if (!popup.isDestroyed()) actions.attach(popup, record);
+        if (!popup.isDestroyed()) actions.attach(popup, record, () => this.findPanel()?.refreshEvents());
       },
       () => app.log.error("Booking: impossibile caricare le azioni dell'evento"),
     );
@@ -258,7 +288,10 @@ export class Booking implements Controller {
     const app = this.app;
     if (!app) return Promise.reject(new Error("not started"));
     this.eventActions ??= loadEventActions().then(
-      (module) => new module.EventActionsController(app),
+      (module) => {
+        this.actions = new module.EventActionsController(app, this.now);
+        return this.actions;
+      },
       (error: unknown) => {
         this.eventActions = undefined;
         throw error;
