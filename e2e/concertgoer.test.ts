@@ -81,3 +81,25 @@ test("Calendario sul telefono hands the phone the venue's feed, which lists the 
   expect(events.find((e) => e.summary === "Onde Jazz Quartet")?.start.getTime()).toBe(venueInstant(jazz.start));
   expect(events.length).toBeGreaterThan(10);
 });
+
+test("a starred concert's reminder is listed by the preview and shown like a push when its time comes", async ({
+  page,
+}) => {
+  const app = await openConcert(page, "Onde Jazz Quartet");
+  await app.getByRole("button", { name: "Preferiti" }).click();
+  await expect(app.getByRole("button", { name: "Preferiti" })).toHaveAttribute("aria-pressed", "true");
+  const notices = page.locator("#phoneNotices li");
+  await expect(notices).toHaveCount(1);
+  await expect(notices.first()).toContainText("programmato");
+  await expect(notices.first()).toContainText("Onde Jazz Quartet");
+  await app.getByRole("button", { name: "Chiudi" }).click();
+
+  await app.getByRole("button", { name: "Elenco" }).click();
+  await app.getByRole("button", { name: "Solo preferiti" }).click();
+  await expect(app.locator("#eventList .orv-event-list__event")).toHaveCount(1);
+  await page.screenshot({ path: test.info().outputPath("list-favourites.png") });
+
+  await notices.first().getByRole("button", { name: "Mostra ora" }).click();
+  await expect(page.locator(".reminder-banner")).toContainText("Onde Jazz Quartet");
+  await expect(page.locator("#phoneNotices li").first()).toContainText("mostrato");
+});

@@ -5,6 +5,7 @@ import { DEVICE_CHANGE_EVENT, type OrvantaDevice } from "../src/host/browser/Dev
 import { type DeviceProfile, parseDeviceProfile, profileToSearch } from "../src/host/browser/DeviceProfile";
 import { OpfsFiles } from "../src/host/browser/OpfsFiles";
 import type { PushMessage } from "../src/host/Host";
+import { renderPhoneNotices } from "./phoneNotices";
 
 const KNOWN_PLATFORMS = ["android", "ios", "win32nt"];
 const NETWORKS: ReadonlyArray<readonly [kind: string, label: string]> = [
@@ -168,6 +169,8 @@ function render(): void {
       return item;
     }),
   );
+
+  renderPhoneNotices(device);
 
   const log = byId<HTMLPreElement>("outLog");
   const atBottom = log.scrollTop + log.clientHeight >= log.scrollHeight - 4;
