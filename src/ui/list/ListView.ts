@@ -194,7 +194,9 @@ export class ListView<T> extends Component<ListViewEvents<T>> {
 
   private markRow(row: HTMLElement, selected: boolean): void {
     row.classList.toggle("ui-item-selected", selected);
-    row.setAttribute("aria-selected", String(selected));
+    // rows are buttons, which take no aria-selected: the chosen one is the current one
+    if (selected) row.setAttribute("aria-current", "true");
+    else row.removeAttribute("aria-current");
   }
 
   private onClick(event: MouseEvent): void {
