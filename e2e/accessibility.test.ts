@@ -106,8 +106,52 @@ const screens: Screen[] = [
   },
 ];
 
+/**
+ * Texts cut off by a box that hides its overflow: each element drawn on screen whose own text lies beyond a clipping
+ * box around it. Left out: the calendar's bars (a bar shows as much of its title as its length allows) and texts that
+ * say they are shortened (an ellipsis or a line clamp) where the whole text is a tap away or in the screen's header.
+ */
+function clippedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const clips = (style: CSSStyleDeclaration) =>
+      [style.overflowX, style.overflowY].some((o) => o === "hidden" || o === "clip");
+    const scrolls = (style: CSSStyleDeclaration) =>
+      [style.overflowX, style.overflowY].some((o) => o === "auto" || o === "scroll");
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? "";
+      const parent = node.parentElement;
+      if (!text || !parent || parent.closest(".event-bar, .event-count, [hidden], [aria-hidden=true]")) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const box = range.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.bottom < 0 || box.top > innerHeight || box.right < 0 || box.left > innerWidth) continue;
+      for (let el: Element | null = parent; el; el = el.parentElement) {
+        const style = getComputedStyle(el);
+        // what a scrolling box hides is a scroll away
+        if (style.display === "none" || style.visibility === "hidden" || scrolls(style)) break;
+        if (!clips(style)) continue;
+        if (style.textOverflow === "ellipsis" || style.webkitLineClamp !== "none") break;
+        const clip = el.getBoundingClientRect();
+        if (
+          box.right > clip.right + 1 ||
+          box.bottom > clip.bottom + 1 ||
+          box.left < clip.left - 1 ||
+          box.top < clip.top - 1
+        ) {
+          found.push(`${text.slice(0, 40)} (in ${el.id ? `#${el.id}` : el.className || el.tagName})`);
+        }
+        break;
+      }
+    }
+    return found;
+  });
+}
+
 const themes = ["light", "dark"] as const;
-const textSizes = [100] as const;
+const textSizes = [100, 200] as const;
 
 for (const theme of themes) {
   for (const text of textSizes) {
@@ -134,6 +178,7 @@ for (const theme of themes) {
             nodes: v.nodes.slice(0, 5).map((n) => `${n.target.join(" ")}: ${n.failureSummary?.split("\n")[1] ?? ""}`),
           }));
         expect(serious).toEqual([]);
+        if (text !== 100) expect(await clippedTexts(page)).toEqual([]);
       });
     }
   }

@@ -68,6 +68,7 @@ function writeForm(profile: DeviceProfile): void {
   field<HTMLInputElement>("fb").checked = profile.facebookInstalled;
   field<HTMLInputElement>("push").checked = profile.pushAccepted;
   field<HTMLInputElement>("openlinks").checked = profile.openLinks;
+  field<HTMLSelectElement>("text").value = String(profile.textScale);
 }
 
 function readForm(): DeviceProfile {
@@ -84,6 +85,7 @@ function readForm(): DeviceProfile {
     facebookInstalled: field<HTMLInputElement>("fb").checked,
     pushAccepted: field<HTMLInputElement>("push").checked,
     openLinks: field<HTMLInputElement>("openlinks").checked,
+    textScale: Number(field<HTMLSelectElement>("text").value) || 100,
   };
 }
 

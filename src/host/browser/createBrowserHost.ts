@@ -1,6 +1,7 @@
 import type { TileSource } from "../common/LeafletMap";
 import { Listeners } from "../common/Listeners";
 import { limitedSplash } from "../common/splashLimit";
+import { applyTextScale } from "../common/textScale";
 import type { Host, InstalledAppQuery, LinkTarget, PushMessage } from "../Host";
 import { BrowserHttp, type FetchFunction } from "./BrowserHttp";
 import { BrowserShare } from "./BrowserShare";
@@ -79,6 +80,7 @@ export function buildBrowserHost(
 ): { host: Host; device: OrvantaDevice } {
   const env: BrowserHostEnvironment = { ...defaultEnvironment(), ...overrides };
   const profile = parseDeviceProfile(location.search);
+  applyTextScale(env.window.document, profile.textScale);
   const changed = () => env.window.dispatchEvent(new CustomEvent(DEVICE_CHANGE_EVENT));
 
   const connection = new Connection(profile.connection, changed);

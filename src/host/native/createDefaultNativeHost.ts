@@ -10,11 +10,19 @@ import { PushNotifications } from "@capacitor/push-notifications";
 import { Share } from "@capacitor/share";
 import { SplashScreen } from "@capacitor/splash-screen";
 import { showLeafletMap, type TileSource } from "../common/LeafletMap";
+import { applyTextScale, iosTextScale } from "../common/textScale";
 import type { Host } from "../Host";
 import { createNativeHost } from "./createNativeHost";
 
 /** The native host wired to the real Capacitor plugins; its maps draw the given tiles. */
 export function createDefaultNativeHost(tiles?: TileSource): Host {
+  // Android's web view follows the phone's font scale by itself; on iOS the texts follow Dynamic Type through the
+  // root size, read again whenever the app comes back (the setting may have changed meanwhile).
+  if (Capacitor.getPlatform() === "ios") {
+    const followTextSize = () => applyTextScale(document, iosTextScale(document));
+    followTextSize();
+    void App.addListener("resume", followTextSize);
+  }
   return createNativeHost({
     platform: Capacitor.getPlatform(),
     screen: { width: window.screen.width, height: window.screen.height },

@@ -58,6 +58,8 @@ export class ListView<T> extends Component<ListViewEvents<T>> {
   constructor(config: ListViewConfig<T>) {
     super(config, document.createElement("div"), "list");
     this.el.classList.add("ui-list", "ui-scroll-vertical");
+    // a scrolling region the keyboard can reach (large text makes most lists scroll)
+    this.el.tabIndex = 0;
     this.itemTpl = config.itemTpl;
     this.plainRows = config.plainRows ?? false;
     this.disclosure = !this.plainRows && (config.disclosure ?? false);
