@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { describeInZones } from "../src/calendar/dates/zones.js";
-import { calendarFile, calendarFileName, type EventFieldReader, plainTextOfMarkup } from "./eventCalendar.js";
+import { calendarFile, calendarFileName, type EventFieldReader } from "./eventCalendar.js";
+import { plainTextOfMarkup } from "./markupText.js";
 import { readCalendar } from "./testing/readCalendar.js";
 
 const venue = { slug: "marevolt", name: "Marevolt" };

@@ -2,7 +2,7 @@ import { type Button, type Container, components, LoadMask, type TabPanel } from
 import type { App } from "../../App";
 import type { BookingInitField, BookingInitRecord } from "../../model/booking0_1/BookingInit";
 import type { EventField, EventRecord } from "../../model/booking0_1/Event";
-import { DEFAULT_REMINDER_MINUTES } from "../../store/booking0_1/Favourites";
+import { DEFAULT_REMINDER_MINUTES } from "../../store/booking0_1/reminderDefaults";
 import { applyMirrorRule } from "../../store/mirrorRule";
 import type { OnlineStore } from "../../store/OnlineStore";
 import { buildSettings } from "../../utils/BuildSettings";

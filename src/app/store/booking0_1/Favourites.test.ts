@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { LocalReminder, ReminderHost } from "../../../host/Host";
 import { MemoryStorage } from "../testing/memoryHost";
-import { DEFAULT_REMINDER_MINUTES, FAVOURITES_STORAGE_ID, Favourites } from "./Favourites";
+import { FAVOURITES_STORAGE_ID, Favourites } from "./Favourites";
+import { DEFAULT_REMINDER_MINUTES } from "./reminderDefaults";
 import type { ReminderSubject } from "./reminderPlan";
 
 /** The phone's local notifications, with every call kept. */

@@ -1,9 +1,9 @@
 import type { KeyValueStorage, ReminderHost } from "../../../host/Host";
+import { DEFAULT_REMINDER_MINUTES } from "./reminderDefaults";
 import { type FavouriteEntry, planReminders, type ReminderSubject } from "./reminderPlan";
 
 /** Storage id of the starred events, beside the mirrors. */
 export const FAVOURITES_STORAGE_ID = "proxyBookingFavourite";
-export const DEFAULT_REMINDER_MINUTES = 120;
 const VERSION = 1;
 /** Local notification ids of reminders: from here up, below 2^31. */
 const FIRST_REMINDER_ID = 27_000;

@@ -1,4 +1,4 @@
-import { plainTextOfMarkup } from "../../../../protocol/eventCalendar";
+import { plainTextOfMarkup } from "../../../../protocol/markupText";
 import { clearTime, dayNames, monthNames, parseDate } from "../../../calendar/Dates";
 import type { EventRecord } from "../../model/booking0_1/Event";
 

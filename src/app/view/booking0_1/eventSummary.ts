@@ -1,4 +1,5 @@
-import { eventLocation, plainTextOfMarkup, websiteAddress } from "../../../../protocol/eventCalendar";
+import { eventLocation, websiteAddress } from "../../../../protocol/eventCalendar";
+import { plainTextOfMarkup } from "../../../../protocol/markupText";
 import { eventInstant, VENUE_TIME_ZONE } from "../../../../protocol/venueTime";
 import type { ShareContent } from "../../../host/Host";
 import type { EventField, EventRecord } from "../../model/booking0_1/Event";
