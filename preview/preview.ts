@@ -68,7 +68,6 @@ function writeForm(profile: DeviceProfile): void {
   field<HTMLInputElement>("fb").checked = profile.facebookInstalled;
   field<HTMLInputElement>("push").checked = profile.pushAccepted;
   field<HTMLInputElement>("openlinks").checked = profile.openLinks;
-  field<HTMLSelectElement>("text").value = String(profile.textScale);
 }
 
 function readForm(): DeviceProfile {
@@ -85,7 +84,8 @@ function readForm(): DeviceProfile {
     facebookInstalled: field<HTMLInputElement>("fb").checked,
     pushAccepted: field<HTMLInputElement>("push").checked,
     openLinks: field<HTMLInputElement>("openlinks").checked,
-    textScale: Number(field<HTMLSelectElement>("text").value) || 100,
+    // the text size comes from the address only (`text=200`)
+    textScale: parseDeviceProfile(window.location.search).textScale,
   };
 }
 
