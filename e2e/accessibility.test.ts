@@ -161,6 +161,13 @@ for (const theme of themes) {
         await page.goto(`/?platform=android&net=wifi&text=${text}`);
         await expect(page.locator("#appDefinition b").first()).toHaveText("Marevolt");
         await screen.open(page);
+        // the toolkit's elements drawn and the typeface in, so axe reads every text as a person sees it
+        await page.waitForFunction(
+          () =>
+            [...document.querySelectorAll("ion-tab-button, ion-button, ion-label")].every((el) =>
+              el.classList.contains("hydrated"),
+            ) && document.fonts.status === "loaded",
+        );
         // transitions done, so axe reads the colours as drawn (scroll-driven effects never finish)
         await page.evaluate(() =>
           Promise.all(
