@@ -411,7 +411,7 @@ describe("bars for assistive technology", () => {
 });
 
 describe("re-layout", () => {
-  it("follows a resize 200 ms later, and a mode change at once", async () => {
+  it("follows a resize of the grid's box before the next frame, lays out again 200 ms later, and a mode change at once", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     try {
       const { view, barBoxes, records } = grid(350, 400, "month", makeDate(2024, 2, 15), [
@@ -424,16 +424,17 @@ describe("re-layout", () => {
       (view.el.parentElement as HTMLElement).style.width = "700px";
       for (let i = 0; i < 10 && resized.mock.calls.length === 0; i++) await nextFrame();
       expect(resized).toHaveBeenCalled();
-      expect(barBoxes()[0].width).toBe(98);
-      vi.advanceTimersByTime(199);
-      expect(barBoxes()[0].width).toBe(98);
-      vi.advanceTimersByTime(1);
       expect(barBoxes()[0]).toMatchObject({ left: 201, width: 198 });
-
+      // the timed re-layout reads the event store again
       records.push({
         get: (f: string) =>
           ({ title: "Nuovo", start: "2024-03-20T10:00:00+01:00", end: "2024-03-20T11:00:00+01:00" })[f],
       });
+      vi.advanceTimersByTime(199);
+      expect(barBoxes()).toHaveLength(1);
+      vi.advanceTimersByTime(1);
+      expect(barBoxes()).toHaveLength(2);
+
       view.setViewMode("week");
       expect(view.el.querySelectorAll(".event-bar")).toHaveLength(0);
       view.setCurrentDate(makeDate(2024, 2, 20));

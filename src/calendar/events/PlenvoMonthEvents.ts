@@ -72,7 +72,7 @@ export class PlenvoMonthEvents extends PlenvoEventsBase {
     }
     if (!grid) layer.replaceChildren();
     if (grid) rememberDrawnGrid("month", grid);
-    this.lastDrawn = grid !== undefined;
+    this.drawnBox = grid && { width: grid.width, height: grid.height };
   }
 
   private barKey(state: string): string {

@@ -28,7 +28,7 @@ export class PlenvoWeekEvents extends PlenvoEventsBase {
       () => layer.replaceChildren(),
     );
     if (grid) rememberDrawnGrid("week", grid);
-    this.lastDrawn = grid !== undefined;
+    this.drawnBox = grid && { width: grid.width, height: grid.height };
   }
 
   private weekMarkup(drafts: readonly RowBarDraft[], grid: RowGridSnapshot): string {

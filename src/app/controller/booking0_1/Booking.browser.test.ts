@@ -95,9 +95,9 @@ describe("activation and the calendar tab", () => {
     ).toBe("calendar");
     expect(activeId()).toBe("home");
     tapCalendarButton();
-    // the first showing draws the bars in the same step
+    // the first showing draws the bars for the grid as laid out, before the frame is painted
     expect(activeId()).toBe("calendarPanel");
-    expect(monthDay()).toEqual({ bars: 1, count: "2" });
+    await expect.poll(monthDay).toEqual({ bars: 1, count: "2" });
     expect(panel()?.grid.getViewMode()).toBe("MONTH");
     expect([...document.querySelectorAll("#calendarToolbar ion-button")].map((b) => b.textContent)).toEqual([
       "Mese",
@@ -127,7 +127,7 @@ describe("activation and the calendar tab", () => {
     await loaded(r, 2);
     tapCalendarButton();
     expect(activeId()).toBe("calendarPanel");
-    expect(monthDay()).toEqual({ bars: 1, count: "2" });
+    await expect.poll(monthDay).toEqual({ bars: 1, count: "2" });
     // tapping the mode in force keeps the bars
     (document.querySelector('#calendarToolbar [data-mode="month"]') as HTMLElement).click();
     await new Promise((resolve) => setTimeout(resolve, 250));
@@ -307,6 +307,7 @@ describe("back from the calendar tab", () => {
     const r = await start(venue({ events: [eventToday({ title: "Aperto" })] }));
     await loaded(r, 1);
     await openCalendar();
+    await expect.poll(() => document.querySelector("#calendarView .event-bar")).not.toBeNull();
     // with the pop-up open the back key closes it along with the calendar
     (document.querySelector("#calendarView .event-bar") as HTMLElement).click();
     expect(document.getElementById("eventPuppo")).not.toBeNull();

@@ -69,8 +69,6 @@ export class CalendarPanel extends Container {
     this.add(this.toolbar);
     this.add(this.grid);
     this.markMode();
-    // A tab shown for the first time draws its bars in the same step, not a frame later when it is painted.
-    this.on("show", () => this.events.createEventWrapper());
   }
 
   /** Switches the grid to a mode and marks its button; the mode in force is left as it is. */
