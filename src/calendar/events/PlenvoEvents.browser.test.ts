@@ -118,6 +118,28 @@ describe("month bars", () => {
     expect(closed.color).not.toBe(plain.color);
   });
 
+  it.each([
+    ["cells of 50 px", 350, ["Wed-Thu", "Sera"]],
+    ["cells of 34 px", 240, ["Wed-Thu", ""]],
+  ])("show eventBarMonthTpl where the bar has room, with %s", (_name, width, shown) => {
+    const { bars } = grid(
+      width,
+      400,
+      "month",
+      makeDate(2024, 2, 15),
+      [
+        ev("Wed-Thu", "2024-03-06T20:00:00+01:00", "2024-03-07T23:00:00+01:00"),
+        ev("Sera", "2024-03-13T20:00:00+01:00", "2024-03-13T23:00:00+01:00"),
+      ],
+      { eventBarMonthTpl: "<div>{title}</div>" },
+    );
+    expect(
+      bars()
+        .map((bar) => bar.textContent)
+        .sort(),
+    ).toEqual([...shown].sort());
+  });
+
   it("keep a bar partly showing behind a shorter front bar", () => {
     const { bars } = grid(350, 400, "month", makeDate(2024, 2, 15), [
       ev("Festa", "2024-03-19T10:00:00+01:00", "2024-03-21T23:00:00+01:00"),
@@ -202,6 +224,31 @@ describe("week bars", () => {
       expect(box.left + box.width).toBeLessThanOrEqual(390);
       expect(bar.textContent).toBe("Festival");
     });
+  });
+
+  it.each([
+    ["a wide grid", 390, ["20:00|Festival", "|Festival"]],
+    ["a grid too narrow for the time", 100, ["|Festival", "|Festival"]],
+  ])("with eventBarStartTime start the event's first day with its time on %s", (_name, width, shown) => {
+    const { bars } = grid(
+      width,
+      700,
+      "week",
+      makeDate(2024, 2, 13),
+      [ev("Festival", "2024-03-15T20:00:00+01:00", "2024-03-16T02:00:00+01:00")],
+      { eventBarStartTime: true, eventBarTpl: "<div>{title}</div>" },
+    );
+    expect(
+      bars().map(
+        (bar) => `${bar.querySelector(".event-bar-time")?.textContent ?? ""}|${bar.querySelector("div")?.textContent}`,
+      ),
+    ).toEqual(shown);
+    const [first] = bars();
+    const time = first.querySelector(".event-bar-time");
+    if (time)
+      expect(time.getBoundingClientRect().top).toBe(
+        (first.querySelector("div") as Element).getBoundingClientRect().top,
+      );
   });
 
   it("leave the header's arrow to a tap on a busy Monday", () => {

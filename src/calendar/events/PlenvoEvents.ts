@@ -29,6 +29,8 @@ export interface PlenvoEventsConfig {
   eventHeight?: number | string;
   /** Gap between bars and cell edges, in pixels (default 1). */
   eventBarSpacing?: number;
+  /** Week bars show the event's start time before their content where they have room (default false). */
+  eventBarStartTime?: boolean;
   /** Accepted without effect. */
   eventWidth?: string;
   cellHoverCls?: string;
@@ -47,6 +49,7 @@ export interface PlenvoEventsSettings {
   eventWrapperCls: string;
   eventHeight: number | string;
   eventBarSpacing: number;
+  eventBarStartTime: boolean;
 }
 
 /** Delay of the re-layout after a resize. */
@@ -96,6 +99,7 @@ export class PlenvoEvents implements PlenvoViewPlugin {
       eventWrapperCls: config.eventWrapperCls ?? "event-wrapper",
       eventHeight: config.eventHeight ?? "duration",
       eventBarSpacing: config.eventBarSpacing ?? 1,
+      eventBarStartTime: config.eventBarStartTime ?? false,
     });
     this.barTpl = this.applyEventBarTpl(config.eventBarTpl ?? "{title}");
     this.monthTpl = this.applyEventBarMonthTpl(config.eventBarMonthTpl ?? "");

@@ -29,7 +29,9 @@ const tabs = () => components.byId<TabPanel>("appContainer") as TabPanel;
 const activeId = () => tabs().getActiveItem()?.id;
 const tapCalendarButton = () => (document.getElementById("goToCalendarEventsBtn") as HTMLElement).click();
 const panel = () => components.byId<CalendarPanel>("calendarPanel");
-const barTitles = () => [...document.querySelectorAll("#calendarView .event-bar")].map((bar) => bar.textContent);
+/** The titles the bars show (after the start time on week bars). */
+const barTitles = () =>
+  [...document.querySelectorAll("#calendarView .event-bar")].map((bar) => bar.querySelector("div")?.textContent);
 /** What month mode shows of a day with two events: the bar in front and the day's count. */
 const monthDay = () => ({
   bars: document.querySelectorAll("#calendarView .event-bar").length,

@@ -51,7 +51,13 @@ export class CalendarPanel extends Container {
       settings.getBooking0_1BookingMinDate(),
       settings.getBooking0_1BookingMaxDate(),
     );
-    this.events = new PlenvoEvents({ eventHeight: "duration", eventBarTpl: "<div>{title}</div>" });
+    this.events = new PlenvoEvents({
+      eventHeight: "duration",
+      eventBarTpl: "<div>{title}</div>",
+      // month bars name their concert where they have room; week bars start with its time
+      eventBarMonthTpl: "<div>{title}</div>",
+      eventBarStartTime: true,
+    });
     this.grid = new PlenvoView({
       id: "calendarView",
       flex: 1,

@@ -37,7 +37,9 @@ async function tapEvent(events: Record<string, unknown>[], title: string, query?
   await expect.poll(() => running?.app.stores.eventOffline.count()).toBe(events.length);
   (document.getElementById("goToCalendarEventsBtn") as HTMLElement).click();
   const bar = () =>
-    [...document.querySelectorAll<HTMLElement>("#calendarView .event-bar")].find((b) => b.textContent === title);
+    [...document.querySelectorAll<HTMLElement>("#calendarView .event-bar")].find(
+      (b) => b.querySelector("div")?.textContent === title,
+    );
   await expect.poll(() => bar() !== undefined).toBe(true);
   bar()?.click();
   expect(popup()).not.toBeNull();
