@@ -305,20 +305,27 @@ describe("connection", () => {
 });
 
 describe("back from the calendar tab", () => {
-  it("the back key and the header back button return to Home without the exit question", async () => {
+  it("the back key and the header back button close the pop-up or message box on top first, then return to Home without the exit question", async () => {
     const r = await start(venue({ events: [eventToday({ title: "Aperto" })] }));
     await loaded(r, 1);
     await openCalendar();
     await expect.poll(() => document.querySelector("#calendarView .event-bar")).not.toBeNull();
-    // with the pop-up open the back key closes it along with the calendar
+    // with the pop-up open the back key closes it, and only it; the next press goes to Home
     (document.querySelector("#calendarView .event-bar") as HTMLElement).click();
     expect(document.getElementById("eventPuppo")).not.toBeNull();
     r.device.pressBack();
-    expect(activeId()).toBe("home");
     expect(document.getElementById("eventPuppo")).toBeNull();
     expect(document.querySelector(".ui-popup-mask")).toBeNull();
+    expect(activeId()).toBe("calendarPanel");
+    r.device.pressBack();
+    expect(activeId()).toBe("home");
     expect(MessageBox.openBoxes()).toHaveLength(0);
     await openCalendar();
+    // a message box over the calendar: the header back button closes it first
+    MessageBox.show({ title: "Offline", message: "Errore nel download del file" });
+    (document.getElementById("headerBackButton") as HTMLElement).click();
+    expect(MessageBox.openBoxes()).toHaveLength(0);
+    expect(activeId()).toBe("calendarPanel");
     (document.getElementById("headerBackButton") as HTMLElement).click();
     expect(activeId()).toBe("home");
     expect(MessageBox.openBoxes()).toHaveLength(0);
@@ -328,5 +335,17 @@ describe("back from the calendar tab", () => {
     r.device.pressBack();
     expect(activeId()).toBe("appGallery");
     expect(messages()).toEqual([expect.stringContaining("Vuoi veramente uscire")]);
+    // with a message box open on Gallery, back closes it instead of stacking the exit question on it
+    MessageBox.hideAll();
+    MessageBox.show({ title: "Offline", message: "Impossibile aggiornare offline" });
+    r.device.pressBack();
+    expect(messages()).toEqual([]);
+    expect(activeId()).toBe("appGallery");
+    r.device.pressBack();
+    expect(messages()).toEqual([expect.stringContaining("Vuoi veramente uscire")]);
+    // and the question itself is closed by the next press, the app staying open
+    r.device.pressBack();
+    expect(messages()).toEqual([]);
+    expect(r.device.exited).toBe(false);
   });
 });
