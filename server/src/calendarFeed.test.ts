@@ -100,3 +100,20 @@ describe("calendar feed", () => {
     expect(answer.headers.get("content-type")).toMatch(/^application\/json/);
   });
 });
+
+describe("calendar feed in the venue's own time zone", () => {
+  test("reads the venue's wall clock in the zone the venue keeps", async () => {
+    const ny = await startTestServer({ seedDay, now: () => new Date(2026, 2, 24, 12) });
+    try {
+      ny.db.prepare("UPDATE venues SET time_zone = 'America/New_York'").run();
+      ny.db.prepare("UPDATE venues SET content_version = content_version + 1").run();
+      const answer = await fetch(`${ny.baseUrl}/calendar/marevolt.ics`);
+      const listed = readCalendar(await answer.text()).events;
+      const first = listed.find((e) => e.summary === "Onde Jazz Quartet");
+      // 21:00 in New York on 25 March 2026 (summer time there already, UTC-4)
+      expect(first?.start.toISOString()).toBe("2026-03-26T01:00:00.000Z");
+    } finally {
+      await ny.close();
+    }
+  });
+});

@@ -1,8 +1,9 @@
 // The venue's coming concerts as an iCalendar feed, for calendar programs to subscribe to.
 import { createHash } from "node:crypto";
+import type { Database } from "better-sqlite3";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { calendarFile } from "../../protocol/eventCalendar.js";
-import { eventInstant } from "../../protocol/venueTime.js";
+import { eventInstant, isTimeZone, VENUE_TIME_ZONE } from "../../protocol/venueTime.js";
 import type { AnswerCache } from "./answers.js";
 import { slugRule } from "./params.js";
 import { appDefinition, event } from "./records.js";
@@ -14,6 +15,8 @@ type Row = Record<string, unknown>;
 
 export interface CalendarFeedOptions {
   readonly answers: AnswerCache;
+  /** Where the venues' time zones are kept. */
+  readonly db: Database;
   /** The base address put before the venue's relative addresses. */
   readonly baseOf: (request: FastifyRequest) => string;
   readonly now?: () => Date;
@@ -29,9 +32,9 @@ interface FeedVersion {
 }
 
 /** The events that have not ended yet (an event without a readable end counts until its start). */
-export function comingEvents(events: readonly Row[], now: Date): Row[] {
+export function comingEvents(events: readonly Row[], now: Date, zone: string = VENUE_TIME_ZONE): Row[] {
   return events.filter((row) => {
-    const last = eventInstant(row.end) ?? eventInstant(row.start);
+    const last = eventInstant(row.end, zone) ?? eventInstant(row.start, zone);
     return last !== null && last.getTime() >= now.getTime();
   });
 }
@@ -61,20 +64,29 @@ function isFresh(request: FastifyRequest, version: FeedVersion): boolean {
 export function registerCalendarFeed(server: FastifyInstance, options: CalendarFeedOptions): void {
   const now = options.now ?? (() => new Date());
   const versions = new Map<string, FeedVersion>();
+  const zoneStatement = options.db.prepare<[string], { time_zone: string }>(
+    "SELECT time_zone FROM venues WHERE slug = ?",
+  );
+  /** The venue's own zone; the default one when it names none the runtime knows. */
+  const zoneOf = (slug: string): string => {
+    const zone = zoneStatement.get(slug)?.time_zone;
+    return zone && isTimeZone(zone) ? zone : VENUE_TIME_ZONE;
+  };
 
   const versionOf = (slug: string, base: string): FeedVersion | undefined => {
     const events = options.answers.answer(slug, event, base);
     const definition = options.answers.answer(slug, appDefinition, base);
     if (events === undefined || definition === undefined) return undefined;
     const name = String(rootList(definition, appDefinition.root)[0]?.shortName ?? slug);
-    const coming = comingEvents(rootList(events, event.root), now());
-    const key = JSON.stringify([name, coming]);
+    const timeZone = zoneOf(slug);
+    const coming = comingEvents(rootList(events, event.root), now(), timeZone);
+    const key = JSON.stringify([name, timeZone, coming]);
     const known = versions.get(slug);
     if (known && known.key === key) return known;
     // whole seconds: what Last-Modified can say
     const since = new Date(Math.floor(now().getTime() / 1000) * 1000);
     const readers = coming.map((row) => (field: string) => row[field]);
-    const body = calendarFile(readers, { slug, name }, since);
+    const body = calendarFile(readers, { slug, name, timeZone }, since);
     const etag = `"${createHash("sha256").update(body).digest("base64url").slice(0, 27)}"`;
     const version = { key, since, body, etag };
     versions.set(slug, version);

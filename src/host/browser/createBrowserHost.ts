@@ -3,6 +3,7 @@ import { Listeners } from "../common/Listeners";
 import { limitedSplash } from "../common/splashLimit";
 import { applyTextScale } from "../common/textScale";
 import type { Host, InstalledAppQuery, LinkTarget, PushMessage } from "../Host";
+import { registerAppShell } from "./appShell";
 import { BrowserHttp, type FetchFunction } from "./BrowserHttp";
 import { BrowserShare } from "./BrowserShare";
 import { BrowserStorage } from "./BrowserStorage";
@@ -11,7 +12,9 @@ import { ConsoleLog } from "./ConsoleLog";
 import { DEVICE_CHANGE_EVENT, type OpenedLink, type OrvantaDevice } from "./DeviceControl";
 import { parseDeviceProfile } from "./DeviceProfile";
 import { opfsRoot } from "./earlyOpfsRoot";
-import { OpfsFiles } from "./OpfsFiles";
+import { browserFileStores, type FileStoreCandidate, openFileEntries } from "./files/openFileEntries";
+import { StoredFiles } from "./files/StoredFiles";
+import { type EventStreamFactory, receivePushes } from "./PushEvents";
 import { SimulatedPush } from "./SimulatedPush";
 import { SimulatedReminders } from "./SimulatedReminders";
 
@@ -23,6 +26,8 @@ export interface BrowserHostEnvironment {
   readonly session: Storage;
   readonly fetch: FetchFunction;
   readonly opfsRoot: () => Promise<FileSystemDirectoryHandle>;
+  /** The stores the cache folder may live in, best first; what the page offers when omitted. */
+  readonly fileStores?: readonly FileStoreCandidate[];
   readonly reloadPage: () => void;
   readonly openWindow: (url: string) => void;
   /** Tile address template of the maps; the tile source's own when omitted. */
@@ -31,6 +36,10 @@ export interface BrowserHostEnvironment {
   readonly tiles?: TileSource;
   /** The console whose lines the control object's log records; none: record nothing. */
   readonly console?: Console;
+  /** The backend whose pushes the simulated push service receives; the page's own origin when empty. */
+  readonly backendBase?: string;
+  /** Opens the backend's push stream; `EventSource` when omitted. */
+  readonly openEventStream?: EventStreamFactory;
 }
 
 const RELOADS_KEY = "orvanta-device:reloads";
@@ -86,7 +95,15 @@ export function buildBrowserHost(
   const connection = new Connection(profile.connection, changed);
   const log = new ConsoleLog(500, changed);
   if (env.console) log.capture(env.console);
-  const push = new SimulatedPush(profile.pushAccepted, changed);
+  const push: SimulatedPush = new SimulatedPush(profile.pushAccepted, changed, (token) =>
+    receivePushes(
+      env.backendBase || new URL(String(location)).origin,
+      token,
+      connection,
+      (message) => push.deliver(message),
+      env.openEventStream,
+    ),
+  );
   const storage = new BrowserStorage(env.storage);
   const share = new BrowserShare(
     {
@@ -98,7 +115,12 @@ export function buildBrowserHost(
     changed,
   );
   const reminders = new SimulatedReminders(env.storage, changed);
-  const files = new OpfsFiles(connection, env.opfsRoot, env.fetch);
+  const fileStores = env.fileStores ?? browserFileStores(env.opfsRoot);
+  const files = new StoredFiles(
+    connection,
+    () => openFileEntries(fileStores, (line) => (env.console ?? console).warn(line)),
+    env.fetch,
+  );
   const filesPrepared = files.prepare();
   const pageLoaded = new Promise<void>((resolve) => {
     const doc = env.window.document;
@@ -130,8 +152,8 @@ export function buildBrowserHost(
       onConnectionChange: (listener) => connection.onKindChange(listener),
     },
     lifecycle: {
-      // Ready once the page is parsed and the private file system has answered, so the cache folder resolves
-      // without another round trip to the browser.
+      // Ready once the page is parsed and the file store has opened, so the cache folder resolves without another
+      // round trip to the browser.
       deviceReady: () => Promise.all([pageLoaded, filesPrepared]).then(() => {}),
       onResume: (listener) => resumeListeners.add(listener),
       onPause: (listener) => pauseListeners.add(listener),
@@ -234,9 +256,39 @@ export function buildBrowserHost(
   return { host, device };
 }
 
-/** The host for the device preview and plain browsers; installs `window.orvantaDevice`. */
-export function createBrowserHost(location: Location | URL = window.location, tiles?: TileSource): Host {
-  const { host, device } = buildBrowserHost(location, tiles ? { tiles } : {});
+/**
+ * The host for the device preview and plain browsers; installs `window.orvantaDevice` and the service worker that
+ * keeps the app for offline starts. A new build of the app is announced as content updated.
+ */
+export function createBrowserHost(
+  location: Location | URL = window.location,
+  tiles?: TileSource,
+  backendBase?: string,
+): Host {
+  const shell = registerAppShell(
+    window,
+    () => window.location.reload(),
+    (line) => console.warn(line),
+  );
+  const { host, device } = buildBrowserHost(location, {
+    ...(tiles ? { tiles } : {}),
+    backendBase,
+    reloadPage: () => shell.reload(),
+  });
   window.orvantaDevice = device;
-  return host;
+  const { lifecycle } = host;
+  return {
+    ...host,
+    lifecycle: {
+      ...lifecycle,
+      onContentUpdated: (listener) => {
+        const offSignal = lifecycle.onContentUpdated(listener);
+        const offShell = shell.onUpdateReady(listener);
+        return () => {
+          offSignal();
+          offShell();
+        };
+      },
+    },
+  };
 }
