@@ -1,9 +1,11 @@
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
+import { precompress } from "./tools/precompress";
 
 // Build settings reach the app as import.meta.env.VITE_* values (see src/app/utils/BuildSettings.ts).
 export default defineConfig({
   base: "./",
+  plugins: [precompress()],
   build: {
     outDir: "dist",
     emptyOutDir: true,

@@ -19,6 +19,7 @@ export {
 } from "./core/Component";
 export { ComponentRegistry, components } from "./core/ComponentRegistry";
 export { Emitter, type EventMap, type Handler } from "./core/Emitter";
+export { afterFirstScreen, firstScreenShown, holdUntilFirstScreen } from "./core/firstScreen";
 export type { Size } from "./core/paintWatcher";
 export { Image, type ImageConfig, type ImageEvents } from "./Image";
 export { createIcon, iconSource, registerIcons, setIcon } from "./icons";
@@ -45,6 +46,7 @@ export {
   tabInsertIndex,
 } from "./layout/TabPanel";
 export { Viewport, type ViewportConfig, type ViewportEvents } from "./layout/Viewport";
+export { type ElementGroup, useElements } from "./lazyElements";
 export { ArrayListSource, type ListChange, type ListSource } from "./list/ListSource";
 export { type ItemTemplate, ListView, type ListViewConfig, type ListViewEvents } from "./list/ListView";
 export { Html, type HtmlConfig, TextBlock } from "./markup/Html";
