@@ -9,6 +9,7 @@ import { ConsoleLog } from "./ConsoleLog";
 import { DEVICE_CHANGE_EVENT, type OpenedLink, type OrvantaDevice } from "./DeviceControl";
 import { parseDeviceProfile } from "./DeviceProfile";
 import { opfsRoot } from "./earlyOpfsRoot";
+import { slowedFetch, type Wait, wait } from "./networkSpeed";
 import { OpfsFiles } from "./OpfsFiles";
 import { SimulatedPush } from "./SimulatedPush";
 
@@ -28,6 +29,8 @@ export interface BrowserHostEnvironment {
   readonly tiles?: TileSource;
   /** The console whose lines the control object's log records; none: record nothing. */
   readonly console?: Console;
+  /** The clock of the slow simulated networks (see `networkSpeed`). */
+  readonly wait: Wait;
 }
 
 const RELOADS_KEY = "orvanta-device:reloads";
@@ -45,6 +48,7 @@ function defaultEnvironment(): BrowserHostEnvironment {
       window.open(url, "_blank", "noopener");
     },
     console,
+    wait,
   };
 }
 
@@ -84,7 +88,9 @@ export function buildBrowserHost(
   if (env.console) log.capture(env.console);
   const push = new SimulatedPush(profile.pushAccepted, changed);
   const storage = new BrowserStorage(env.storage);
-  const files = new OpfsFiles(connection, env.opfsRoot, env.fetch);
+  // Requests and downloads take the time the simulated network of the moment takes ("2g", "3g", "4g", …).
+  const networkFetch = slowedFetch(env.fetch, () => connection.kind, env.wait);
+  const files = new OpfsFiles(connection, env.opfsRoot, networkFetch);
   const filesPrepared = files.prepare();
   const pageLoaded = new Promise<void>((resolve) => {
     const doc = env.window.document;
@@ -132,7 +138,7 @@ export function buildBrowserHost(
       },
     },
     storage,
-    http: new BrowserHttp(connection, env.fetch),
+    http: new BrowserHttp(connection, networkFetch),
     files,
     push,
     apps: {
