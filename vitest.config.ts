@@ -55,7 +55,7 @@ export default defineConfig({
           name: "browser",
           globalSetup: ["./tools/testBackendSetup.ts"],
           include: ["src/**/*.browser.test.ts", "preview/**/*.browser.test.ts"],
-          setupFiles: ["src/ui/testing/typefaceSetup.ts"],
+          setupFiles: ["src/ui/testing/typefaceSetup.ts", "src/ui/testing/sanitizerSetup.ts"],
           provide: { hostileScale, hostileSeed },
           testTimeout: 20_000 * hostileScale,
           // a loaded machine (CI runs the files side by side) may take more than a second to draw

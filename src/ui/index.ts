@@ -53,7 +53,7 @@ export { Html, type HtmlConfig, TextBlock } from "./markup/Html";
 export { getDefaultLinkHandler, type LinkHandler, setDefaultLinkHandler } from "./markup/linkHandler";
 export { FRAME_SANDBOX, SandboxFrame, type SandboxFrameConfig } from "./markup/SandboxFrame";
 // Markup reaches the page only through a markup surface (`Html`, `renderMarkup`), never as a bare fragment.
-export { renderMarkup, wireLinks } from "./markup/sanitize";
+export { loadSanitizer, renderMarkup, wireLinks } from "./markup/surface";
 export { breakLongRuns } from "./markup/wordBreaks";
 export { LoadMask, type LoadMaskOptions } from "./overlay/LoadMask";
 export {

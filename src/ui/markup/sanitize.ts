@@ -1,15 +1,12 @@
+// The sanitizer itself, loaded apart from the start-up code (see `surface.ts`, through which markup reaches the page).
 import DOMPurify from "dompurify";
 import { keepHarmlessStyle } from "./inlineStyle";
-import { getDefaultLinkHandler, type LinkHandler } from "./linkHandler";
 import { breakLongRuns } from "./wordBreaks";
 
 // Forms could submit and navigate the app, and a style sheet would restyle every screen; markup never needs them.
 const FORBID_TAGS = ["form", "input", "button", "select", "textarea", "base", "meta", "style"];
 // `popover` would lift an element into the top layer, above every box.
 const FORBID_ATTR = ["popover"];
-
-/** The class of every element that shows server markup: its own containment, clipping and stacking context. */
-export const MARKUP_SURFACE_CLASS = "ui-markup";
 
 let purifier: ReturnType<typeof DOMPurify> | undefined;
 
@@ -39,38 +36,4 @@ export function sanitizeMarkup(markup: string): DocumentFragment {
     }) ?? document.createDocumentFragment();
   breakLongRuns(fragment);
   return fragment;
-}
-
-/**
- * Replaces the content of `target` with the sanitized markup, makes `target` a markup surface (nothing inside can
- * be drawn outside it) and wires link taps: a tap on a link never navigates the page; its address goes to
- * `onLinkTap` (else to the default link handler).
- */
-export function renderMarkup(target: HTMLElement, markup: string, onLinkTap?: LinkHandler): void {
-  target.classList.add(MARKUP_SURFACE_CLASS);
-  target.replaceChildren(sanitizeMarkup(markup));
-  wireLinks(target, onLinkTap);
-}
-
-const wired = new WeakMap<HTMLElement, { handler: LinkHandler | undefined }>();
-
-/** Keeps taps on links inside `target` in the app and hands their address to the handler. */
-export function wireLinks(target: HTMLElement, onLinkTap?: LinkHandler): void {
-  const existing = wired.get(target);
-  if (existing) {
-    existing.handler = onLinkTap;
-    return;
-  }
-  const state = { handler: onLinkTap };
-  wired.set(target, state);
-  target.addEventListener("click", (event) => {
-    const start = event.target instanceof Element ? event.target : null;
-    const link = start?.closest("a, area");
-    if (!link || !target.contains(link)) return;
-    event.preventDefault();
-    const href = link.getAttribute("href");
-    const handler = state.handler ?? getDefaultLinkHandler();
-    if (href && handler) handler(href, link as HTMLAnchorElement | HTMLAreaElement);
-  });
-  target.addEventListener("submit", (event) => event.preventDefault());
 }
