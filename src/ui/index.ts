@@ -23,7 +23,7 @@ export { afterFirstScreen, firstScreenShown, holdUntilFirstScreen } from "./core
 export type { Size } from "./core/paintWatcher";
 export { Image, type ImageConfig, type ImageEvents } from "./Image";
 export { createIcon, iconSource, registerIcons, setIcon } from "./icons";
-export { initUi, modeForPlatform, type UiMode, type UiOptions } from "./init";
+export { initUi, modeForPlatform, startTypeface, type UiMode, type UiOptions } from "./init";
 export {
   Container,
   type ContainerConfig,

@@ -27,6 +27,15 @@ export function modeForPlatform(platform: string): UiMode {
   return platform.toLowerCase() === "ios" ? "ios" : "md";
 }
 
+/**
+ * Starts reading the app's typeface (declared in `typeface.css`), so the first screen is usually drawn in it. Asked
+ * for by the program, not preloaded by the page, so that on a slow network it does not share the link with the
+ * start-up code; text shows in the fallback until it is in.
+ */
+export function startTypeface(): void {
+  document.fonts?.load('1em "Roboto Variable"').catch(() => {});
+}
+
 let initialized = false;
 
 /**
