@@ -264,9 +264,19 @@ describe("browser host map", () => {
 });
 
 describe("browser host network speed", () => {
+  // a folder of its own, so that the files of tests running beside this one are left alone
+  const ownRoot = async () =>
+    (await navigator.storage.getDirectory()).getDirectoryHandle("network-speed-test", { create: true });
+  afterEach(async () => {
+    await (await navigator.storage.getDirectory())
+      .removeEntry("network-speed-test", { recursive: true })
+      .catch(() => {});
+  });
+
   function slowDevice(search: string) {
     const waits: number[] = [];
     const built = device(search, {
+      opfsRoot: ownRoot,
       fetch: async () => new Response("x".repeat(2000)),
       wait: async (ms, signal) => {
         if (signal?.aborted) throw signal.reason;
@@ -281,7 +291,7 @@ describe("browser host network speed", () => {
     ["?net=3g", 300],
     ["?net=4g", 100],
   ])("with %s requests and downloads wait a round trip of %i ms and their bytes", async (search, roundTripMs) => {
-    const { host, waits, device: control } = slowDevice(search);
+    const { host, waits } = slowDevice(search);
     const answer = await host.http.postForm("http://127.0.0.1/mobile2.0/x", [["app", "a"]]);
     expect(answer.body).toHaveLength(2000);
     expect(waits[0]).toBe(roundTripMs);
@@ -289,7 +299,6 @@ describe("browser host network speed", () => {
     waits.length = 0;
     await host.files.createDownloader().download("http://127.0.0.1/media/logo.png", "opfs:/cache/speed/logo.png");
     expect(waits[0]).toBe(roundTripMs);
-    await control.clearData();
   });
 
   it("on Wi-Fi nothing waits, and a request under way fails when the network goes away", async () => {
