@@ -4,13 +4,14 @@ import { buildSettings } from "./app/utils/BuildSettings";
 import { openMarkupLink } from "./app/utils/externalLinks";
 import { FileOperator } from "./app/utils/FileOperator";
 import { pickHost } from "./host/pickHost";
+import { showStartFailure } from "./startFailure";
 import { holdUntilFirstScreen, initUi, modeForPlatform, startTypeface } from "./ui";
 
 async function main(): Promise<void> {
   // Home (or the connection error screen) says when it is drawn; code the first screen does not need waits for it.
   holdUntilFirstScreen();
   startTypeface();
-  const host = await pickHost(buildSettings.mapTiles);
+  const host = await pickHost(buildSettings.mapTiles, buildSettings.baseUrl);
   initUi({
     mode: modeForPlatform(host.device.platform),
     onLinkTap: (href) => openMarkupLink(host, href, (line) => console.log(line)),
@@ -21,4 +22,5 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   console.error(`Avvio non riuscito: ${error instanceof Error ? error.message : String(error)}`);
+  showStartFailure(document, buildSettings.shortName);
 });
