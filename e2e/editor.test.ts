@@ -91,6 +91,30 @@ test("sign in, add a concert, and the phone in the device preview shows it after
   await preview.close();
 });
 
+test("a concert duplicated, then deleted after its confirmation, on a tablet", async ({ page }) => {
+  await page.setViewportSize({ width: 820, height: 1180 });
+  await signIn(page, server.baseUrl, "admin@marevolt.example");
+  const rows = page.locator(".concerts .record", { hasText: "Concerto dall'editor" });
+  await expect(rows).toHaveCount(1);
+  await rows.getByRole("button", { name: "Duplica" }).click();
+  const dialog = page.getByRole("dialog", { name: "Duplica concerto" });
+  await dialog.getByLabel("Titolo").fill("Concerto dall'editor, replica");
+  await dialog.getByRole("button", { name: "Salva" }).click();
+  await expect(page.locator(".concerts .record", { hasText: "replica" })).toHaveCount(1);
+  await page.screenshot({ path: test.info().outputPath("tablet.png") });
+
+  const copy = page.locator(".concerts .record", { hasText: "replica" });
+  await copy.getByRole("button", { name: "Elimina" }).click();
+  const question = page.getByRole("alertdialog");
+  await expect(question).toContainText("Eliminare «Concerto dall'editor, replica»?");
+  await question.getByRole("button", { name: "Annulla" }).click();
+  await expect(copy).toHaveCount(1);
+  await copy.getByRole("button", { name: "Elimina" }).click();
+  await page.getByRole("alertdialog").getByRole("button", { name: "Elimina" }).click();
+  await expect(copy).toHaveCount(0);
+  await expect(rows).toHaveCount(1);
+});
+
 test("an uploaded picture shows in the phone's gallery", async ({ page, browser }) => {
   await signIn(page, server.baseUrl, "admin@marevolt.example");
   await page.goto(`${server.baseUrl}/editor/#galleria`);
