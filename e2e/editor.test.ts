@@ -115,6 +115,22 @@ test("a concert duplicated, then deleted after its confirmation, on a tablet", a
   await expect(rows).toHaveCount(1);
 });
 
+test("the section asked for last is shown, even when an earlier one's data arrives later", async ({ page }) => {
+  const held: (() => void)[] = [];
+  await page.route("**/editor/api/venues/marevolt/records/events", (route) => {
+    held.push(() => void route.continue().catch(() => {}));
+  });
+  await signIn(page, server.baseUrl, "admin@marevolt.example");
+  await expect.poll(() => held.length).toBe(1);
+  await page.getByRole("link", { name: "Dati" }).click();
+  await expect(page.getByRole("link", { name: "Esporta il locale" })).toBeVisible();
+  for (const release of held.splice(0)) release();
+  await page.waitForResponse("**/editor/api/venues/marevolt/records/events");
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  await expect(page.getByRole("link", { name: "Esporta il locale" })).toBeVisible();
+  await expect(page.locator(".concerts")).toHaveCount(0);
+});
+
 test("an uploaded picture shows in the phone's gallery", async ({ page, browser }) => {
   await signIn(page, server.baseUrl, "admin@marevolt.example");
   await page.goto(`${server.baseUrl}/editor/#galleria`);
