@@ -71,7 +71,21 @@ export const api = {
   upload: (slug: string, file: Blob) => call<{ url: string }>("POST", `/venues/${slug}/pictures`, file),
   audit: (slug: string) => call<{ entries: AuditEntry[] }>("GET", `/venues/${slug}/audit`).then((a) => a.entries),
   importVenue: (slug: string, content: unknown) => call<unknown>("POST", `/venues/${slug}/import`, content),
+  sendNotification: (slug: string, record: EditedRecord) =>
+    call<{ record: EditedRecord; job: SendJob; phonePushesOn: boolean }>("POST", `/venues/${slug}/notifications/send`, {
+      record,
+    }),
+  send: (slug: string, id: string) =>
+    call<{ job: SendJob }>("GET", `/venues/${slug}/sends/${encodeURIComponent(id)}`).then((a) => a.job),
 };
+
+export interface SendJob {
+  id: string;
+  done: number;
+  total: number;
+  report: { total: number; sent: number; failed: number; removed: number; skipped: number } | null;
+  error: string | null;
+}
 
 export interface AuditEntry {
   id: number;

@@ -12,7 +12,7 @@ import {
   type RecordSchema,
 } from "../protocol/recordSchemas";
 import { isoToWallTime, wallTimeToIso } from "../protocol/venueTime";
-import { type AccountInfo, ApiError, api, type EditedRecord, setCsrfToken } from "./api";
+import { type AccountInfo, ApiError, api, type EditedRecord, type SendJob, setCsrfToken } from "./api";
 import { element, type FormOptions, FormProblem, recordForm } from "./forms";
 
 interface Venue {
@@ -223,13 +223,13 @@ function editDialog(
   title: string,
   schema: RecordSchema,
   record: EditedRecord,
-  options: Omit<FormOptions, "timeZone">,
+  options: Omit<FormOptions, "timeZone"> & { submitLabel?: string },
   save: (record: EditedRecord) => Promise<unknown>,
 ): Promise<boolean> {
   return new Promise((resolve) => {
     const built = recordForm(schema, record, { ...options, timeZone: (venue as Venue).timeZone });
     const message = element("p", { class: "form-error", role: "alert" });
-    const saveButton = element("button", { type: "submit", class: "primary" }, "Salva");
+    const saveButton = element("button", { type: "submit", class: "primary" }, options.submitLabel ?? "Salva");
     const cancel = element("button", { type: "button", class: "quiet" }, "Annulla");
     built.form.append(message, element("div", { class: "actions" }, cancel, saveButton));
     const box = element(
@@ -468,7 +468,58 @@ async function listSection(
     },
     "primary",
   );
-  into.append(element("div", { class: "section-head" }, element("h2", {}, heading), add), list);
+  const head = element("div", { class: "section-head" }, element("h2", {}, heading));
+  if (schema.root === "appNotifications") head.append(sendButton(slug, schema, heading));
+  head.append(add);
+  into.append(head, list);
+}
+
+/** "Scrivi e invia": a new notification, stored and pushed to the venue's phones, with the send's progress. */
+function sendButton(slug: string, schema: RecordSchema, heading: string): HTMLButtonElement {
+  return button("Scrivi e invia", () => {
+    let sent: { job: SendJob; phonePushesOn: boolean } | undefined;
+    const blank: EditedRecord = { date: nowInVenue(), user: false, group: false };
+    void editDialog(`Invia: ${heading}`, schema, blank, { submitLabel: "Invia" }, async (typed) => {
+      sent = await api.sendNotification(slug, typed);
+    })
+      .then(async (saved) => {
+        if (!saved || !sent) return;
+        await show(currentSection());
+        await followSend(slug, sent.job, sent.phonePushesOn);
+      })
+      .catch(failure);
+  });
+}
+
+async function followSend(slug: string, started: SendJob, phonePushesOn: boolean): Promise<void> {
+  const progress = element("progress", { max: "1", value: "0", "aria-label": "Invio in corso" });
+  const line = element("p", { class: "muted", role: "status" }, "Invio in corso…");
+  const panel = element("div", { class: "send-progress" }, line, progress);
+  document.querySelector("#content > .section")?.prepend(panel);
+  let job = started;
+  while (!job.report && !job.error) {
+    progress.max = Math.max(1, job.total);
+    progress.value = job.done;
+    line.textContent = `Invio in corso: ${job.done} di ${job.total} dispositivi`;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    job = await api.send(slug, job.id);
+  }
+  progress.remove();
+  if (job.error || !job.report) {
+    line.textContent = `Invio non riuscito: ${job.error ?? "errore sconosciuto"}`;
+    status(line.textContent, "error");
+    return;
+  }
+  const { sent, failed, removed, skipped } = job.report;
+  const parts = [`Notifica salvata e inviata a ${sent} dispositivi`];
+  if (failed > 0) parts.push(`${failed} non raggiunti`);
+  if (removed > 0) parts.push(`${removed} rimossi perché non più registrati`);
+  if (!phonePushesOn)
+    parts.push(
+      `notifiche push ai telefoni spente (nessuna chiave del servizio push): ${skipped} telefoni non raggiunti`,
+    );
+  line.textContent = `${parts.join("; ")}.`;
+  status(line.textContent);
 }
 
 function nowInVenue(): string | null {

@@ -94,6 +94,10 @@ const migrations: readonly ((db: Database.Database) => void)[] = [
       );
     `);
   },
+  // the pushes a device was sent since its last badge reset: the iOS badge of the next push
+  (db) => {
+    db.exec("ALTER TABLE devices ADD COLUMN unseen INTEGER NOT NULL DEFAULT 0");
+  },
 ];
 
 /** The schema version this build writes. */

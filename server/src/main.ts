@@ -84,6 +84,10 @@ async function main(): Promise<void> {
     publicBase,
     logger,
     writeLimit: { ...writeRateLimit, max: writeLimit },
+    push: {
+      keyFile: process.env.PUSH_KEY_FILE ? resolve(startFolder, process.env.PUSH_KEY_FILE) : undefined,
+      endpoint: process.env.PUSH_ENDPOINT || undefined,
+    },
     editorLimits: { signInPerMinute: signInLimit },
   });
   try {

@@ -49,7 +49,11 @@ describe("schema migrations", () => {
       expect(time_zone).toBe("Europe/Rome");
       return rest;
     });
-    expect({ ...after, venues: withoutNewColumns }).toEqual(before);
+    const devicesWithoutNewColumns = (after.devices as Record<string, unknown>[]).map(({ unseen, ...rest }) => {
+      expect(unseen).toBe(0);
+      return rest;
+    });
+    expect({ ...after, venues: withoutNewColumns, devices: devicesWithoutNewColumns }).toEqual(before);
     // A second start finds nothing left to do.
     openDatabase(file).close();
     expect(dump(file)).toEqual(after);

@@ -5,11 +5,13 @@ import { join } from "node:path";
 import type { Database } from "better-sqlite3";
 import { createBackend, type ServerOptions } from "./app.js";
 import type { EditorData } from "./editor/editorData.js";
+import type { PushService } from "./push/PushService.js";
 
 export interface TestServer {
   baseUrl: string;
   close(): Promise<void>;
   db: Database;
+  push: PushService;
   editorData: EditorData;
 }
 
@@ -24,7 +26,7 @@ export async function startTestServer(
     rmSync(folder, { recursive: true, force: true });
     throw error;
   }
-  const { server, db, editorData } = backend;
+  const { server, db, push, editorData } = backend;
   try {
     await server.listen({ host: "127.0.0.1", port: 0 });
   } catch (error) {
@@ -37,6 +39,7 @@ export async function startTestServer(
   return {
     baseUrl: `http://127.0.0.1:${port}`,
     db,
+    push,
     editorData,
     async close() {
       await server.close();

@@ -134,6 +134,8 @@ describe("every route checks session, venue and CSRF token", () => {
     ["GET", "/venues/lido/export"],
     ["POST", "/venues/lido/import", lidoContent],
     ["POST", "/venues/lido/pictures"],
+    ["POST", "/venues/lido/notifications/send", { record: { text: "Preso", date: "2026-12-25T10:00:00" } }],
+    ["GET", "/venues/lido/sends/00000000-0000-4000-8000-000000000000"],
   ];
 
   test.each(routes)("%s %s: 403 for another venue's editor, 401 without a session", async (method, path, body) => {

@@ -9,3 +9,9 @@ export function sanitizeStoredMarkup(markup: string): string {
   purifier ??= createMarkupPurifier(new JSDOM("").window as unknown as Window & typeof globalThis);
   return purifier.sanitize(markup, { ...markupRules });
 }
+
+/** What a reader sees of stored markup, as one line of plain text (a push message's body). */
+export function markupText(markup: string): string {
+  const fragment = JSDOM.fragment(sanitizeStoredMarkup(markup));
+  return (fragment.textContent ?? "").replace(/\s+/g, " ").trim();
+}

@@ -2,6 +2,7 @@
 import rateLimit from "@fastify/rate-limit";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { ContentError, importVenue, type VenueContent, validateContent, venueSlug } from "../content.js";
+import { type PushService, type SendJob, SendLimitReached } from "../push/PushService.js";
 import { type RecordValues, recordTypes } from "../records.js";
 import {
   cookieValue,
@@ -17,6 +18,7 @@ import {
 } from "./accounts.js";
 import { applyChange, type Change, ChangeError } from "./changes.js";
 import type { Account, EditorData, Session, Venue } from "./editorData.js";
+import { markupText } from "./markup.js";
 import { maxPictureBytes, PictureError, pictureNamePattern, preparePicture } from "./pictures.js";
 
 export interface EditorLimits {
@@ -57,7 +59,19 @@ export function exportVenue(data: EditorData, venue: Venue): VenueContent {
   return content;
 }
 
-export function registerEditor(server: FastifyInstance, data: EditorData, limits: EditorLimits = editorLimits): void {
+/** A push message's body at most: the push services take about 4 KB per message with its envelope. */
+const pushTextLimit = 1000;
+
+function describeJob(job: SendJob) {
+  return { id: job.id, done: job.done, total: job.total, report: job.report ?? null, error: job.error ?? null };
+}
+
+export function registerEditor(
+  server: FastifyInstance,
+  data: EditorData,
+  push: PushService,
+  limits: EditorLimits = editorLimits,
+): void {
   // Pictures are public (the phones download them) and never change under their name.
   server.get<{ Params: { slug: string; name: string } }>("/pictures/:slug/:name", async (request, reply) => {
     const { slug, name } = request.params;
@@ -90,6 +104,7 @@ export function registerEditor(server: FastifyInstance, data: EditorData, limits
         if (error instanceof ChangeError) {
           return reply.code(error.statusCode).send({ error: error.message, fields: error.fields });
         }
+        if (error instanceof SendLimitReached) return reply.code(429).send({ error: error.message });
         if (error instanceof ContentError || error instanceof PictureError) {
           return reply.code(422).send({ error: error.message });
         }
@@ -226,6 +241,42 @@ export function registerEditor(server: FastifyInstance, data: EditorData, limits
       api.post<RecordParams>("/venues/:slug/records/:root/:id/move", async (request) =>
         change(request, { kind: "move", id: request.params.id, to: Number(field(request.body, "to")) }),
       );
+
+      // "Invia": the notification is stored in the venue's list, then pushed to every registered device.
+      api.post<VenueParams>("/venues/:slug/notifications/send", async (request, reply) => {
+        const venue = venueOf(request);
+        const { type, schema } = typeOf("appNotifications");
+        push.reserveSend(venue.id);
+        let record: RecordValues | null;
+        try {
+          record = applyChange(
+            data,
+            venue,
+            type,
+            schema,
+            { kind: "create", input: field(request.body, "record") },
+            by(request),
+          );
+        } catch (error) {
+          push.releaseSend(venue.id);
+          throw error;
+        }
+        const [definition] = data.records(venue.id, typeOf("appDefinition").type);
+        const title =
+          typeof definition?.shortName === "string" && definition.shortName !== "" ? definition.shortName : venue.slug;
+        const text = markupText(String(record?.text ?? ""));
+        const body = text.length > pushTextLimit ? `${text.slice(0, pushTextLimit - 1)}…` : text;
+        const job = push.startJob(venue.id, { title, body });
+        reply.code(202);
+        return { record, job: describeJob(job), phonePushesOn: push.phonePushesOn };
+      });
+
+      api.get<{ Params: { slug: string; id: string } }>("/venues/:slug/sends/:id", async (request) => {
+        const venue = venueOf(request);
+        const job = push.job(request.params.id);
+        if (!job || job.venueId !== venue.id) throw new ChangeError(404, "invio sconosciuto");
+        return { job: describeJob(job) };
+      });
 
       api.post<VenueParams>("/venues/:slug/pictures", { bodyLimit: maxPictureBytes }, async (request, reply) => {
         const venue = venueOf(request);
