@@ -1,4 +1,4 @@
-import { type Button, type Container, components, LoadMask, type TabPanel } from "../../../ui";
+import { afterFirstScreen, type Button, type Container, components, LoadMask, type TabPanel } from "../../../ui";
 import type { App } from "../../App";
 import type { BookingInitField, BookingInitRecord } from "../../model/booking0_1/BookingInit";
 import type { EventField, EventRecord } from "../../model/booking0_1/Event";
@@ -27,14 +27,16 @@ export const CALENDAR_TAB = 6;
 type CalendarPanelClass = typeof CalendarPanel;
 type EventActionsModule = typeof import("./EventActionsController");
 
-/** The calendar screen's code, loaded apart from the start-up code. */
+/** The calendar screen's code, loaded apart from the start-up code once the first screen is drawn. */
 function loadCalendarPanel(): Promise<CalendarPanelClass> {
-  return import("../../view/booking0_1/CalendarPanel").then((module) => module.CalendarPanel);
+  return afterFirstScreen()
+    .then(() => import("../../view/booking0_1/CalendarPanel"))
+    .then((module) => module.CalendarPanel);
 }
 
-/** The pop-up's actions (calendar file, sharing), loaded with the calendar. */
+/** The pop-up's actions (calendar file, sharing, favourites), loaded like the calendar after the first screen. */
 function loadEventActions(): Promise<EventActionsModule> {
-  return import("./EventActionsController");
+  return afterFirstScreen().then(() => import("./EventActionsController"));
 }
 
 export interface BookingOptions {
@@ -126,17 +128,19 @@ export class Booking implements Controller {
   private offerCalendarFeed(): void {
     const app = this.app;
     if (!app) return;
-    import("../../view/booking0_1/calendarFeedLink").then(
-      ({ addCalendarFeedLink, calendarFeedAddress }) => {
-        const bottom = components.byId<Container>("homeBottom");
-        if (!bottom) return;
-        addCalendarFeedLink(bottom, () => {
-          const url = calendarFeedAddress(buildSettings.baseUrl, app.config.getSlug(), window.location.origin);
-          openLinkOfKind(app.host, "calendarFeed", url, (line) => app.log.log(line));
-        });
-      },
-      () => app.log.error("Booking: impossibile caricare il collegamento al calendario"),
-    );
+    afterFirstScreen()
+      .then(() => import("../../view/booking0_1/calendarFeedLink"))
+      .then(
+        ({ addCalendarFeedLink, calendarFeedAddress }) => {
+          const bottom = components.byId<Container>("homeBottom");
+          if (!bottom) return;
+          addCalendarFeedLink(bottom, () => {
+            const url = calendarFeedAddress(buildSettings.baseUrl, app.config.getSlug(), window.location.origin);
+            openLinkOfKind(app.host, "calendarFeed", url, (line) => app.log.log(line));
+          });
+        },
+        () => app.log.error("Booking: impossibile caricare il collegamento al calendario"),
+      );
   }
 
   onBooking0_1BookingInitStorageLoad(
