@@ -98,3 +98,70 @@ test.describe("hostile content", () => {
     await expect(page.locator("#connectionErrorContainer")).toHaveCount(0);
   });
 });
+
+// Embedded code whose page floods the app with messages or spins: the frame is stopped, the app stays responsive.
+const FLOOD_PAGE = "https://flood.example/flood.html";
+const SPIN_PAGE = "https://flood.example/spin.html";
+const framePages: Record<string, string> = {
+  [FLOOD_PAGE]:
+    '<script>setInterval(() => { for (let i = 0; i < 20000; i++) top.postMessage({ flood: i, pad: "x".repeat(64) }, "*"); }, 0);</script>',
+  [SPIN_PAGE]: "<script>setTimeout(() => { for (;;) {} }, 50);</script>",
+};
+
+/** The app's longest delay of a timer over `ms`: how late a tap would be handled. */
+const longestDelay = (page: Page, ms: number) =>
+  page.evaluate(
+    (span) =>
+      new Promise<number>((resolve) => {
+        let worst = 0;
+        const end = performance.now() + span;
+        const tick = (planned: number) => {
+          const now = performance.now();
+          worst = Math.max(worst, now - planned);
+          if (now > end) resolve(worst);
+          else setTimeout(() => tick(performance.now() + 10), 10);
+        };
+        setTimeout(() => tick(performance.now() + 10), 10);
+      }),
+    ms,
+  );
+
+test.describe("embedded code that floods or spins", () => {
+  test.describe.configure({ timeout: 60_000 });
+  for (const [name, code] of [
+    ["a nested page posting 20,000 messages per tick", `<iframe src="${FLOOD_PAGE}"></iframe>`],
+    ["the frame itself refreshed to that page", `<meta http-equiv="refresh" content="0;url=${FLOOD_PAGE}">`],
+    ["the frame refreshed to a page that spins forever", `<meta http-equiv="refresh" content="0;url=${SPIN_PAGE}">`],
+  ] as const) {
+    test(`${name}: the back tap still works at once`, async ({ page }) => {
+      await page.route("https://flood.example/**", (route) =>
+        route.fulfill({ contentType: "text/html", body: framePages[route.request().url()] ?? "" }),
+      );
+      await page.route("**/getentitynodedata", async (route) => {
+        const answer = await route.fetch();
+        const json = (await answer.json()) as { entityNodes: Array<Record<string, unknown>> };
+        for (const node of json.entityNodes) if (node.type === 2) node.embeddedCodeOrLink = code;
+        await route.fulfill({ response: answer, json });
+      });
+      await page.goto("/?platform=ios&net=wifi");
+      await tabButton(page, "Info").click();
+      const screen = page.locator('[id^="products0_2Container"] .ui-cards > .ui-card:not([hidden])');
+      await screen.locator(".orv-catalogue-row").filter({ hasText: "Informazioni" }).click();
+      await screen.locator(".orv-catalogue-row").filter({ hasText: "Video" }).click();
+      const frame = screen.locator("iframe.orv-embed-frame");
+      await expect(frame).toHaveCount(1);
+      // stopped at once on a flood, after the silence limit when it no longer answers
+      await expect(frame).toHaveAttribute("data-stopped", "true", { timeout: 10_000 });
+      const delay = await longestDelay(page, 1000);
+      const tapped = Date.now();
+      await page.locator("#headerBackButton").click({ timeout: 5000 });
+      await expect(screen.locator(".orv-catalogue-row .orv-catalogue-name")).toHaveText(
+        ["Programma della stagione (PDF)", "Video: un anno al Marevolt", "Acquista i biglietti"],
+        { timeout: 5000 },
+      );
+      console.log(
+        `${name}: longest timer delay ${delay.toFixed(0)} ms, back tap shown after ${Date.now() - tapped} ms`,
+      );
+    });
+  }
+});
