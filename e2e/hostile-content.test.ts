@@ -42,6 +42,24 @@ test.describe("hostile content", () => {
     expect(await links(page)).toEqual([{ url: "https://login.example/", target: "system" }]);
   });
 
+  test("an invisible picture link on Home takes no tap; a giant cell leaves the buttons near", async ({ page }) => {
+    const clear = "data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7";
+    await withDescription(
+      page,
+      `<p>Benvenuti</p><a href="https://evil.example/tap"><img src="${clear}" width="2000" height="3000"></a>` +
+        '<table><tr><td height="33554432">x</td></tr></table><p style="margin-top:99999em">fine</p>',
+    );
+    await page.goto("/?platform=android&net=wifi");
+    await expect(page.locator("#appDefinition")).toContainText("Benvenuti");
+    const text = await page.locator("#appDefinition p").first().boundingBox();
+    expect(text).toBeTruthy();
+    if (!text) return;
+    for (const dy of [20, 100, 300, 500]) await page.mouse.click(text.x + text.width / 2, text.y + text.height + dy);
+    expect(await links(page)).toEqual([]);
+    const phone = await page.locator("#homePhoneBtn").evaluate((el) => el.getBoundingClientRect().top);
+    expect(phone).toBeLessThan(6000);
+  });
+
   test("a 64 KB word in a notification leaves the tabs working", async ({ page }) => {
     await page.route("**/mobile2.0/appnotificationsdata", (route) =>
       route.fulfill({

@@ -1,6 +1,9 @@
 import DOMPurify from "dompurify";
+import { boundBoxSizes } from "./boxSizes";
+import { DEFAULT_COLOURS, dropHiddenText, type SurfaceColours, surfaceColours } from "./hiddenText";
 import { keepHarmlessStyle } from "./inlineStyle";
 import { getDefaultLinkHandler, type LinkHandler } from "./linkHandler";
+import { markLinkTargets, watchLinkPictures } from "./linkTargets";
 import { breakLongRuns } from "./wordBreaks";
 
 // Forms could submit and navigate the app, and a style sheet would restyle every screen; markup never needs them.
@@ -27,9 +30,10 @@ function markupPurifier(): ReturnType<typeof DOMPurify> {
 /**
  * Server markup made safe: no scripts, no event handler attributes, no script addresses, no forms, no style sheets,
  * no inline style beyond colour, weight, alignment and margins; its ids and names are prefixed so they never take
- * the app's own element ids; long words get break opportunities.
+ * the app's own element ids; long words get break opportunities; sizes are bounded, colours that hide text on
+ * `colours` are dropped, and links take taps only on what they show.
  */
-export function sanitizeMarkup(markup: string): DocumentFragment {
+export function sanitizeMarkup(markup: string, colours: SurfaceColours = DEFAULT_COLOURS): DocumentFragment {
   const fragment =
     markupPurifier().sanitize(markup, {
       RETURN_DOM_FRAGMENT: true,
@@ -38,6 +42,9 @@ export function sanitizeMarkup(markup: string): DocumentFragment {
       SANITIZE_NAMED_PROPS: true,
     }) ?? document.createDocumentFragment();
   breakLongRuns(fragment);
+  boundBoxSizes(fragment);
+  dropHiddenText(fragment, colours);
+  markLinkTargets(fragment);
   return fragment;
 }
 
@@ -48,7 +55,8 @@ export function sanitizeMarkup(markup: string): DocumentFragment {
  */
 export function renderMarkup(target: HTMLElement, markup: string, onLinkTap?: LinkHandler): void {
   target.classList.add(MARKUP_SURFACE_CLASS);
-  target.replaceChildren(sanitizeMarkup(markup));
+  target.replaceChildren(sanitizeMarkup(markup, surfaceColours(target)));
+  watchLinkPictures(target);
   wireLinks(target, onLinkTap);
 }
 
