@@ -183,3 +183,109 @@ test.describe("embedded code that floods or spins", () => {
     });
   }
 });
+
+// Catalogue answers far larger than any venue's: the first nodes kept in order, the lists drawing the rows near the screen.
+test.describe("a catalogue of 10,000 nodes", () => {
+  const node = (externalId: number, name: string, parent: number | null, type: string | number) => ({
+    id: externalId,
+    externalId,
+    parent,
+    type,
+    name,
+    description: type === 0 ? `<p>Descrizione di ${name}. Prezzo: 5 €.</p>` : null,
+    iconUrl: null,
+    iconId: null,
+  });
+  const cases = [
+    ["10,000 roots", Array.from({ length: 10_000 }, (_, i) => node(i + 1, `Radice ${i + 1}`, null, "category")), null],
+    [
+      "one category of 10,000 children",
+      [
+        node(1, "Grande", null, "category"),
+        ...Array.from({ length: 10_000 }, (_, i) => node(i + 2, `Figlio ${i + 1}`, 1, 0)),
+      ],
+      "Grande",
+    ],
+  ] as const;
+  for (const [name, nodes, category] of cases) {
+    test(`${name}: the first 5,000 are kept, the rest logged as dropped; few rows are drawn`, async ({ page }) => {
+      await page.route("**/getentitynodedata", (route) => route.fulfill({ json: { entityNodes: nodes } }));
+      await page.goto("/?platform=android&net=wifi");
+      await expect(tabButton(page, "Info")).toHaveCount(1);
+      const started = Date.now();
+      await tabButton(page, "Info").click();
+      const screen = page.locator('[id^="products0_2Container"] .ui-cards > .ui-card:not([hidden])');
+      const rows = screen.locator(".orv-catalogue-row");
+      if (category) await rows.filter({ hasText: category }).click();
+      await expect(rows.first()).toBeVisible();
+      const opened = Date.now() - started;
+      const slots = screen.locator(".ui-list-slot");
+      const kept = category ? 4_999 : 5_000;
+      await expect(slots).toHaveCount(kept);
+      expect(await rows.count()).toBeLessThan(120);
+      const log = await page.evaluate(() => window.orvantaDevice?.log ?? []);
+      expect(log.some((line) => line.includes(`${nodes.length - 5_000} nodi oltre i primi 5000 scartati`))).toBe(true);
+      // the last kept row is drawn when scrolled to, and the drawn rows stay few
+      const last = category ? `Figlio ${kept}` : `Radice ${kept}`;
+      await screen.locator(".ui-list-slot").last().scrollIntoViewIfNeeded();
+      await expect(screen.locator(".orv-catalogue-name").filter({ hasText: new RegExp(`^${last}$`) })).toBeVisible();
+      expect(await rows.count()).toBeLessThan(120);
+      const heap = await page.evaluate(
+        () => (performance as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0,
+      );
+      console.log(`${name}: shown after ${opened} ms, heap ${(heap / 1e6).toFixed(0)} MB`);
+    });
+  }
+});
+
+// Texts under the cap that are costly to lay out: 64K of every script, and many capped texts in one list.
+test.describe("costly texts under the cap", () => {
+  const distinct = (from: number, count: number) =>
+    Array.from({ length: 65_000 }, (_, i) => String.fromCodePoint(from + (i % count))).join("");
+  const texts: [string, string, number][] = [
+    ["Chinese", distinct(0x4e00, 20_000), 1],
+    ["Japanese", distinct(0x3041, 86), 1],
+    ["Korean", distinct(0xac00, 11_000), 1],
+    ["Arabic", "مرحبا بكم في المسرح ".repeat(3_200), 1],
+    ["Devanagari", "क्षत्रिय नमस्ते ".repeat(4_000), 1],
+    ["emoji", "👨‍👩‍👧‍👦😀🇮🇹".repeat(3_500), 1],
+    ["Latin", "A".repeat(70_000), 1],
+    ["50 notifications of <i>a</i>", "<i>a</i> ".repeat(8_000), 50],
+  ];
+  for (const [name, text, count] of texts) {
+    test(`${name}: Home, Notifiche and the next tab all come at once`, async ({ page }) => {
+      await page.route("**/mobile2.0/appnotificationsdata", (route) =>
+        route.fulfill({
+          json: {
+            appNotifications: Array.from({ length: count }, (_, i) => ({
+              id: i + 1,
+              text,
+              date: "2024-03-04T18:30:00",
+            })),
+          },
+        }),
+      );
+      const started = Date.now();
+      await page.goto("/?platform=android&net=wifi");
+      await expect(page.locator("#appDefinition b").first()).toHaveText("Marevolt");
+      const home = Date.now() - started;
+      const opening = Date.now();
+      await tabButton(page, "Notifiche").click();
+      await expect(page.locator(".orv-notification-text").first()).toBeVisible();
+      const opened = Date.now() - opening;
+      await expect(page.locator('[id*="notificationList"] .ui-list-slot')).toHaveCount(count);
+      // rows far from the screen are not drawn
+      expect(await page.locator(".orv-notification").count()).toBeLessThanOrEqual(Math.min(count, 12));
+      const switching = Date.now();
+      await tabButton(page, "Gallery").click();
+      await expect(tabButton(page, "Gallery")).toHaveClass(/tab-selected/);
+      const switched = Date.now() - switching;
+      const heap = await page.evaluate(
+        () => (performance as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0,
+      );
+      console.log(
+        `${name}: Home ${home} ms, Notifiche ${opened} ms, next tab ${switched} ms, heap ${(heap / 1e6).toFixed(0)} MB`,
+      );
+    });
+  }
+});

@@ -41,6 +41,7 @@ export function boundBoxSizes(root: Node): void {
   let budget = MAX_BOX_HEIGHT;
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     const element = node as Element;
+    if (!element.hasAttributes()) continue;
     const width = element.getAttribute("width");
     if (width !== null) {
       const pixels = attributePixels(width);

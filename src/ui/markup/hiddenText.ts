@@ -95,7 +95,7 @@ function findHiding(
       }
       if (child.nodeType !== Node.ELEMENT_NODE) continue;
       const element = child as Element;
-      const own = ownColours(element);
+      const own = element.hasAttributes() ? ownColours(element) : {};
       let ownText = text;
       let ownBackground = background;
       if (own.text !== undefined) {
