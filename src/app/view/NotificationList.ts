@@ -42,12 +42,11 @@ export class NotificationList extends ListView<AppNotificationsRecord> {
       selectionMode: false,
       itemCls: "orv-notification-item",
       plainRows: true,
-      // the rows on screen are built first; a few screens of text more when the page is idle, the rest as the
+      // a screenful of short notifications is built with the list (a few screens of text at most), the rest as the
       // user scrolls to them
       virtualRows: {
         eagerRows: 10,
         estimatedHeight: 88,
-        deferEager: true,
         eagerCost: { of: (record) => record.text("text").length, budget: 8_000 },
       },
     });

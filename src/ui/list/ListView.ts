@@ -38,8 +38,8 @@ export interface ListViewConfig<T> extends ComponentConfig {
   /**
    * Draws only the rows near the screen: every record gets an empty slot of its last known height, and a row is
    * built when its slot comes within a screen of the list's view and emptied again when it leaves it (so memory
-   * stays bounded whatever the length). The first `eagerRows` rows are built with the list and kept; with
-   * `deferEager` they are built one at a time when the page is idle, after the rows on screen.
+   * stays bounded whatever the length). The first `eagerRows` rows (within their cost budget) are built with the
+   * list and kept.
    */
   virtualRows?: VirtualRows<T>;
 }
@@ -47,15 +47,8 @@ export interface ListViewConfig<T> extends ComponentConfig {
 export interface VirtualRows<T> {
   readonly eagerRows: number;
   readonly estimatedHeight: number;
-  readonly deferEager?: boolean;
   /** What a row costs to build and lay out, and how much the kept rows may cost together (the first always). */
   readonly eagerCost?: { readonly of: (record: T) => number; readonly budget: number };
-}
-
-/** Runs `work` when the page is idle (WebKit has no idle callbacks: then in a task of its own). */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === "function") requestIdleCallback(work, { timeout: 2000 });
-  else setTimeout(work, 0);
 }
 
 /** How long rows are built for in one go before the list looks again at what is on screen. */
@@ -228,7 +221,7 @@ export class ListView<T> extends Component<ListViewEvents<T>> {
   }
 
   /** One empty slot per record; the observer fills those near the view. */
-  private drawSlots({ eagerRows, estimatedHeight, deferEager, eagerCost }: VirtualRows<T>): void {
+  private drawSlots({ eagerRows, estimatedHeight, eagerCost }: VirtualRows<T>): void {
     this.observer?.disconnect();
     // against the screen: the list may be its own scroller or sit in one
     this.observer = new IntersectionObserver((entries) => this.onSlotsSeen(entries), { rootMargin: DRAW_MARGIN });
@@ -245,25 +238,13 @@ export class ListView<T> extends Component<ListViewEvents<T>> {
       const slot = document.createElement("div");
       slot.className = "ui-list-slot";
       slot.dataset.index = String(index);
-      if (index < kept && !deferEager) this.fillSlot(slot, record, index);
+      if (index < kept) this.fillSlot(slot, record, index);
       else slot.style.minHeight = `${estimatedHeight}px`;
       return slot;
     });
     this.list.replaceChildren(...this.slots);
     const observer = this.observer;
     for (let index = kept; index < this.slots.length; index++) observer.observe(this.slots[index]);
-    if (deferEager) this.fillLater(this.slots, 0, kept);
-  }
-
-  /** Builds the kept rows from `index` on, one when the page is idle, while these slots are still the list's. */
-  private fillLater(slots: readonly HTMLElement[], index: number, end: number): void {
-    if (index >= end) return;
-    whenIdle(() => {
-      if (this.isDestroyed() || this.slots !== slots) return;
-      const record = this.records[index];
-      if (record !== undefined && this.rows[index] === undefined) this.fillSlot(slots[index], record, index);
-      this.fillLater(slots, index + 1, end);
-    });
   }
 
   private fillSlot(slot: HTMLElement, record: T, index: number): void {
