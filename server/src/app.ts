@@ -11,8 +11,12 @@ import { AnswerCache } from "./answers.js";
 import { importVenue, readContentFile, venueExists, venueSlug } from "./content.js";
 import { registerCors } from "./cors.js";
 import { openDatabase } from "./database.js";
+import { EditorData } from "./editor/editorData.js";
+import { type EditorLimits, registerEditor } from "./editor/routes.js";
 import { RequestLines, type ServerLogging } from "./logging.js";
 import { platformRule, RequestError, requireParam, slugRule, tokenRule } from "./params.js";
+import { PREVIEW_TOKEN_PREFIX } from "./push/PreviewPushHub.js";
+import { PushService, type PushSettings } from "./push/PushService.js";
 import { badgeResetPath, dataEndpoints, registrationPath } from "./records.js";
 import { sampleContentFile } from "./repoRoot.js";
 import { limitRequestTime } from "./requestLimits.js";
@@ -51,11 +55,18 @@ export interface ServerOptions {
   writeLimit?: WriteLimit;
   /** Registrations and badge resets accepted per venue and window, all clients together. */
   venueWriteLimit?: WriteLimit;
+  /** The push service's key and address; phones get no pushes without a key (previews still do). */
+  push?: PushSettings;
+  /** Sign-in attempts of the venue editor per client; defaults to `editorLimits`. */
+  editorLimits?: EditorLimits;
 }
 
 export interface Backend {
   server: FastifyInstance;
   db: Database;
+  push: PushService;
+  /** The venue editor's data layer on the same database. */
+  editorData: EditorData;
   /** The venue of the content file, and whether its content was imported at this start. */
   venue: { slug: string; imported: boolean };
 }
@@ -103,7 +114,17 @@ export function createBackend(options: ServerOptions): Backend {
       (reply as FastifyReply).code(status).send({ error: "bad request" });
     },
   });
-  server.addHook("onClose", async () => db.close());
+  let push: PushService;
+  try {
+    push = new PushService(db, options.push);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  server.addHook("onClose", async () => {
+    push.close();
+    db.close();
+  });
   limitRequestTime(server, timeout);
 
   const publicBase = options.publicBase === undefined ? undefined : normaliseBase(options.publicBase);
@@ -157,6 +178,7 @@ export function createBackend(options: ServerOptions): Backend {
   const recordBadgeReset = db.prepare(
     "INSERT INTO badge_resets (venue_id, platform, token, reset_at) VALUES (?, ?, ?, ?)",
   );
+  const clearUnseen = db.prepare("UPDATE devices SET unseen = 0 WHERE venue_id = ? AND platform = ? AND token = ?");
   const config = clientLimitConfig(options.writeLimit ?? writeRateLimit);
   const venueLimit = options.venueWriteLimit ?? venueWriteRateLimit;
   const tooMany = (reply: FastifyReply) => reply.code(429).send({ error: "too many requests" });
@@ -197,11 +219,23 @@ export function createBackend(options: ServerOptions): Backend {
     writes.post(
       badgeResetPath,
       { config, preValidation: checkDevice },
-      deviceWrite(new WindowBudget(venueLimit), ({ venue, platform, token }) =>
-        recordBadgeReset.run(venue.id, platform, token, new Date().toISOString()),
-      ),
+      deviceWrite(new WindowBudget(venueLimit), ({ venue, platform, token }) => {
+        recordBadgeReset.run(venue.id, platform, token, new Date().toISOString());
+        clearUnseen.run(venue.id, platform, token);
+      }),
     );
   });
+
+  // A device preview's push stream: the pushes sent to its (simulated) token arrive here.
+  server.get("/push/preview/:token", async (request, reply) => {
+    const token = requireParam(request.params, "token", tokenRule);
+    if (!token.startsWith(PREVIEW_TOKEN_PREFIX)) throw new RequestError(404, "unknown preview token");
+    reply.hijack();
+    request.raw.socket.setTimeout(0);
+    if (!push.hub.open(token, reply.raw)) reply.raw.writeHead(503, { "retry-after": "60" }).end();
+  });
+  const editorData = new EditorData(db);
+  registerEditor(server, editorData, push, options.editorLimits);
 
   const staticDir = options.staticDir === undefined ? undefined : resolve(options.staticDir);
   if (existsSync(mediaDir)) {
@@ -214,8 +248,9 @@ export function createBackend(options: ServerOptions): Backend {
       const query = request.url.indexOf("?");
       return reply.redirect(`/preview/${query < 0 ? "" : request.url.slice(query)}`, 301);
     });
+    server.get("/editor", async (_request, reply) => reply.redirect("/editor/", 301));
   }
-  return { server, db, venue };
+  return { server, db, push, editorData, venue };
 }
 
 /** The backend's Fastify instance (see `createBackend` for the database handle). */

@@ -3,6 +3,9 @@ import { existsSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { createBackend } from "./app.js";
+import { readContentFile } from "./content.js";
+import { firstStartSetup } from "./editor/firstStart.js";
+import { editorLimits } from "./editor/routes.js";
 import { type ServerLogging, serverLogging } from "./logging.js";
 import { repoRoot, sampleContentFile } from "./repoRoot.js";
 import { venueWriteRateLimit, writeRateLimit } from "./writeLimits.js";
@@ -14,6 +17,15 @@ const startFolder = process.env.INIT_CWD || process.cwd();
 function shown(path: string): string {
   const inside = relative(startFolder, path);
   return inside && !inside.startsWith("..") ? inside : path;
+}
+
+function isWebAddress(text: string): boolean {
+  try {
+    const { protocol } = new URL(text);
+    return protocol === "http:" || protocol === "https:";
+  } catch {
+    return false;
+  }
 }
 
 function usage(message: string): never {
@@ -42,11 +54,22 @@ async function main(): Promise<void> {
     usage(`VENUE_WRITE_LIMIT is not a count: ${process.env.VENUE_WRITE_LIMIT}`);
   }
 
+  const signInLimit = Number(process.env.SIGN_IN_LIMIT || editorLimits.signInPerMinute);
+  if (!Number.isInteger(signInLimit) || signInLimit < 1) {
+    usage(`SIGN_IN_LIMIT is not a count: ${process.env.SIGN_IN_LIMIT}`);
+  }
+
   let logger: ServerLogging;
   try {
     logger = serverLogging(process.env, process.stdout);
   } catch (error) {
     usage((error as Error).message);
+  }
+
+  const publicBase = values["public-base"] ?? process.env.PUBLIC_BASE;
+  if (publicBase !== undefined && !isWebAddress(publicBase)) {
+    const option = values["public-base"] === undefined ? "PUBLIC_BASE" : "--public-base";
+    usage(`${option} must be an http: or https: address, such as https://media.example: ${publicBase}`);
   }
 
   const staticDir = join(repoRoot, "dist");
@@ -55,21 +78,40 @@ async function main(): Promise<void> {
   }
   const dbFile = values.db === undefined ? join(repoRoot, "data", "orvanta.db") : resolve(startFolder, values.db);
   const contentFile = values.content === undefined ? sampleContentFile : resolve(startFolder, values.content);
-  const { server, venue } = createBackend({
+  // The venue file is checked before the database is opened, so a faulty one leaves no new database behind.
+  readContentFile(contentFile);
+  const { server, venue, editorData } = createBackend({
     dbFile,
     contentFile,
     // A venue file named on the command line is read again at every start, so edits to it show.
     replaceContent: values.content !== undefined,
     staticDir,
-    publicBase: values["public-base"] ?? process.env.PUBLIC_BASE,
+    publicBase,
     logger,
     writeLimit: { ...writeRateLimit, max: writeLimit },
     venueWriteLimit: { ...venueWriteRateLimit, max: venueWriteLimit },
+    push: {
+      keyFile: process.env.PUSH_KEY_FILE ? resolve(startFolder, process.env.PUSH_KEY_FILE) : undefined,
+      endpoint: process.env.PUSH_ENDPOINT || undefined,
+    },
+    editorLimits: { signInPerMinute: signInLimit },
   });
-  await server.listen({ host, port });
+  try {
+    await server.listen({ host, port });
+  } catch (error) {
+    await server.close();
+    if ((error as NodeJS.ErrnoException).code !== "EADDRINUSE") throw error;
+    throw new Error(
+      `Port ${port} on ${host} is already in use (another server, perhaps Orvanta's own, listens there).\n` +
+        `Stop it, or choose another port: PORT=${port === 8080 ? 8090 : 8080} npm start`,
+    );
+  }
   const address = server.server.address();
   const shownPort = typeof address === "object" && address !== null ? address.port : port;
   const shownHost = host.includes(":") ? `[${host}]` : host;
+  const base = values["public-base"] ?? process.env.PUBLIC_BASE ?? `http://${shownHost}:${shownPort}`;
+  const setup = firstStartSetup(editorData, venue.slug, base);
+  if (setup) console.log(setup);
   const imported = venue.imported ? `, imported from ${shown(contentFile)}` : "";
   console.log(
     `Orvanta device preview: http://${shownHost}:${shownPort}/preview/ (venue "${venue.slug}" in ${shown(dbFile)}${imported})`,
