@@ -170,6 +170,7 @@ test.describe("embedded code that floods or spins", () => {
       await expect(frame).toHaveCount(1);
       // stopped at once on a flood, after the silence limit when it no longer answers
       await expect(frame).toHaveAttribute("data-stopped", "true", { timeout: 10_000 });
+      await expect(page.frameLocator("iframe.orv-embed-frame").locator("p")).toContainText("è stato fermato");
       const delay = await longestDelay(page, 1000);
       const tapped = Date.now();
       await page.locator("#headerBackButton").click({ timeout: 5000 });

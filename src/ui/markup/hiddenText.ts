@@ -137,7 +137,10 @@ export function dropHiddenText(root: Node, surface: SurfaceColours = DEFAULT_COL
   }
 }
 
-/** The colours a surface shows: its text colour and the first opaque background behind it (else white). */
+/**
+ * The colours a surface shows: its text colour and the first opaque background behind it. Without one (a picture
+ * behind the surface), the background is taken to be what its own text reads on: dark for light text, else white.
+ */
 export function surfaceColours(target: Element): SurfaceColours {
   const view = target.ownerDocument.defaultView;
   if (!view || !target.isConnected) return DEFAULT_COLOURS;
@@ -146,5 +149,7 @@ export function surfaceColours(target: Element): SurfaceColours {
     const background = view.getComputedStyle(element).backgroundColor;
     if (parseColour(background)) return { text, background };
   }
-  return { text, background: DEFAULT_COLOURS.background };
+  const rgb = parseColour(text);
+  const light = rgb !== undefined && luminance(rgb) > 0.5;
+  return { text, background: light ? "rgb(0, 0, 0)" : DEFAULT_COLOURS.background };
 }
