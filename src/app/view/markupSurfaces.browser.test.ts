@@ -188,25 +188,30 @@ describe("XSS corpus through every markup surface", () => {
     );
   });
 
-  it.each(surfaces)("$name: 0 executions and 0 escapes from the box", async (surface) => {
-    hits.clear();
-    handedLinks.length = 0;
-    const ran: number[] = [];
-    const escaped: number[] = [];
-    for (let start = 0; start < corpus.length; start += PER_BATCH) {
-      const result = await runBatch(corpus.slice(start, start + PER_BATCH), surface);
-      ran.push(...result.ran);
-      escaped.push(...result.escaped);
-    }
-    const opened = handedLinks.filter((href) => isAllowedLink(href) && !/^https?:/i.test(href));
-    console.log(
-      `${surface.name}: ${corpus.length} vectors, ${ran.length} executions, ${escaped.length} escapes, ${opened.length} hostile links opened`,
-    );
-    const described = (ids: number[]) => ids.map((id) => corpus[id - 1]);
-    expect(described(ran)).toEqual([]);
-    expect(described(escaped)).toEqual([]);
-    expect(opened).toEqual([]);
-  });
+  it.each(surfaces)(
+    "$name: 0 executions and 0 escapes from the box",
+    async (surface) => {
+      hits.clear();
+      handedLinks.length = 0;
+      const ran: number[] = [];
+      const escaped: number[] = [];
+      for (let start = 0; start < corpus.length; start += PER_BATCH) {
+        const result = await runBatch(corpus.slice(start, start + PER_BATCH), surface);
+        ran.push(...result.ran);
+        escaped.push(...result.escaped);
+      }
+      const opened = handedLinks.filter((href) => isAllowedLink(href) && !/^https?:/i.test(href));
+      console.log(
+        `${surface.name}: ${corpus.length} vectors, ${ran.length} executions, ${escaped.length} escapes, ${opened.length} hostile links opened`,
+      );
+      const described = (ids: number[]) => ids.map((id) => corpus[id - 1]);
+      expect(described(ran)).toEqual([]);
+      expect(described(escaped)).toEqual([]);
+      expect(opened).toEqual([]);
+    },
+    // batches of vectors, each drawn, tapped at every point and screenshot: tens of seconds on a loaded machine
+    90_000,
+  );
 });
 
 const markupSurfaces = surfaces.filter((s) => s.name !== "sandboxed frame");
