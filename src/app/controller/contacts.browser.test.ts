@@ -288,6 +288,7 @@ describe("contacts plug-in list and detail", () => {
     ]);
     expect(document.querySelector("#Contacts0_1Container img")).toBeNull();
     expect(getComputedStyle(rows()[0].querySelector(".contactInfoName") as Element).fontWeight).toBe("700");
+    await customElements.whenDefined("ion-item");
     expect(rows().every((row) => (row as HTMLElement & { detail: boolean }).detail)).toBe(true);
     const mirror = r.app.stores.contactInfoOffline;
     mirror.load();
@@ -586,6 +587,8 @@ describe("back key on other tabs", () => {
     const r = running;
     await expect.poll(() => tabIds()[4]).toBe("Contacts0_1Container");
     tabButton("Gallery").click();
+    // a picture download failing on Gallery may have put its box up: back would close that one first
+    MessageBox.hideAll();
     r.device.pressBack();
     expect(msgBoxes()).toEqual(["UscitaVuoi veramente uscire dall' applicazioneOKCancel"]);
     MessageBox.hideAll();

@@ -1,9 +1,9 @@
-import { getDefaultLinkHandler, type LinkHandler } from "./linkHandler";
+// The sanitizer itself, loaded apart from the start-up code (see `surface.ts`, through which markup reaches the page).
+import { boundBoxSizes } from "./boxSizes";
+import { DEFAULT_COLOURS, dropHiddenText, type SurfaceColours, surfaceColours } from "./hiddenText";
+import { markLinkTargets, watchLinkPictures } from "./linkTargets";
 import { createMarkupPurifier, type MarkupPurifier, markupRules } from "./purifier";
 import { breakLongRuns } from "./wordBreaks";
-
-/** The class of every element that shows server markup: its own containment, clipping and stacking context. */
-export const MARKUP_SURFACE_CLASS = "ui-markup";
 
 let purifier: MarkupPurifier | undefined;
 
@@ -16,9 +16,10 @@ function markupPurifier(): MarkupPurifier {
 /**
  * Server markup made safe: no scripts, no event handler attributes, no script addresses, no forms, no style sheets,
  * no inline style beyond colour, weight, alignment and margins; its ids and names are prefixed so they never take
- * the app's own element ids; long words get break opportunities.
+ * the app's own element ids; long words get break opportunities; sizes are bounded, colours that hide text on
+ * `colours` are dropped, and links take taps only on what they show.
  */
-export function sanitizeMarkup(markup: string): DocumentFragment {
+export function sanitizeMarkup(markup: string, colours: SurfaceColours = DEFAULT_COLOURS): DocumentFragment {
   const fragment =
     markupPurifier().sanitize(markup, {
       RETURN_DOM_FRAGMENT: true,
@@ -26,39 +27,14 @@ export function sanitizeMarkup(markup: string): DocumentFragment {
       SANITIZE_NAMED_PROPS: true,
     }) ?? document.createDocumentFragment();
   breakLongRuns(fragment);
+  boundBoxSizes(fragment);
+  dropHiddenText(fragment, colours);
+  markLinkTargets(fragment);
   return fragment;
 }
 
-/**
- * Replaces the content of `target` with the sanitized markup, makes `target` a markup surface (nothing inside can
- * be drawn outside it) and wires link taps: a tap on a link never navigates the page; its address goes to
- * `onLinkTap` (else to the default link handler).
- */
-export function renderMarkup(target: HTMLElement, markup: string, onLinkTap?: LinkHandler): void {
-  target.classList.add(MARKUP_SURFACE_CLASS);
-  target.replaceChildren(sanitizeMarkup(markup));
-  wireLinks(target, onLinkTap);
-}
-
-const wired = new WeakMap<HTMLElement, { handler: LinkHandler | undefined }>();
-
-/** Keeps taps on links inside `target` in the app and hands their address to the handler. */
-export function wireLinks(target: HTMLElement, onLinkTap?: LinkHandler): void {
-  const existing = wired.get(target);
-  if (existing) {
-    existing.handler = onLinkTap;
-    return;
-  }
-  const state = { handler: onLinkTap };
-  wired.set(target, state);
-  target.addEventListener("click", (event) => {
-    const start = event.target instanceof Element ? event.target : null;
-    const link = start?.closest("a, area");
-    if (!link || !target.contains(link)) return;
-    event.preventDefault();
-    const href = link.getAttribute("href");
-    const handler = state.handler ?? getDefaultLinkHandler();
-    if (href && handler) handler(href, link as HTMLAnchorElement | HTMLAreaElement);
-  });
-  target.addEventListener("submit", (event) => event.preventDefault());
+/** Fills a markup surface: colours judged against the surface's own, the pictures of its links watched. */
+export function fillSurface(target: HTMLElement, markup: string): void {
+  target.replaceChildren(sanitizeMarkup(markup, surfaceColours(target)));
+  watchLinkPictures(target);
 }

@@ -1,13 +1,13 @@
 // The catalogue's styles come with the app's own (a style sheet loaded with the screens would hold up the first paint).
 import "../../view/products0_2/catalogue.css";
 import type { Component, TabPanel } from "../../../ui";
-import { components } from "../../../ui";
+import { afterFirstScreen, components } from "../../../ui";
 import type { App } from "../../App";
 import { isPluginInstalled } from "../../model/AppDefinition";
 import { childrenOf, hasIcon, hasNothingToShow, nodeKind, TAP_LOG_LINES } from "../../model/products0_2/catalogueNodes";
 import type { ProductEntityNodeField, ProductEntityNodeRecord } from "../../model/products0_2/ProductEntityNode";
 import type { OnlineStore } from "../../store/OnlineStore";
-import { refreshCatalogue } from "../../store/products0_2/catalogueRefresh";
+import { boundCatalogue, refreshCatalogue } from "../../store/products0_2/catalogueRefresh";
 import { openLinkOfKind, openMarkupLink } from "../../utils/externalLinks";
 import { FileOperator } from "../../utils/FileOperator";
 import { Config, type ProductsConfig } from "../../utils/products0_2/Config";
@@ -75,7 +75,7 @@ export class Products0_2 implements Controller {
     const { stores } = app;
     const icons = refreshCatalogue(
       { nodes: stores.productEntityNodeOffline, roots: stores.productEntityNodeRootOffline, storage: app.mirrors },
-      records,
+      boundCatalogue(records, app.log),
       success,
       this.settings.getExtraRoots(),
     );
@@ -169,10 +169,13 @@ export class Products0_2 implements Controller {
 
   /** The screens' module, loaded once. */
   private loadScreens(): Promise<CatalogueScreens> {
-    this.screensLoading ??= import("../../view/products0_2/catalogueScreens").then((screens) => {
-      this.screens = screens;
-      return screens;
-    });
+    // never before the first screen is drawn
+    this.screensLoading ??= afterFirstScreen()
+      .then(() => import("../../view/products0_2/catalogueScreens"))
+      .then((screens) => {
+        this.screens = screens;
+        return screens;
+      });
     return this.screensLoading;
   }
 
