@@ -5,7 +5,9 @@ import { defineConfig } from "vite";
 export default defineConfig({
   base: "./",
   build: {
-    outDir: "dist",
+    // npm run build gives each venue its own folder under dist/ (tools/build/buildApp.mjs); a bare `vite build`
+    // writes beside them.
+    outDir: "dist/vite",
     emptyOutDir: true,
     target: "es2022",
     rollupOptions: {

@@ -55,7 +55,7 @@ test("start-up offline from the mirrors against a static page", async ({ browser
     app.push(await timeUntilText(page, `${base}/?platform=android&net=none`, "#appDefinition", description));
   page.removeAllListeners("request");
 
-  const html = readFileSync("dist/index.html", "utf8");
+  const html = readFileSync("dist/venues/marevolt/index.html", "utf8");
   await page.route(`${base}/static-floor.html`, (route) =>
     route.fulfill({
       contentType: "text/html",

@@ -3,10 +3,11 @@ import { existsSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { createBackend, writeRateLimit } from "./app.js";
+import { readContentFile, venueSlug } from "./content.js";
 import { firstStartSetup } from "./editor/firstStart.js";
 import { editorLimits } from "./editor/routes.js";
 import { type ServerLogging, serverLogging } from "./logging.js";
-import { repoRoot, sampleContentFile } from "./repoRoot.js";
+import { repoRoot, sampleContentFile, venueBuildFolder } from "./repoRoot.js";
 
 /** Where relative paths of the command line start: the folder `npm start` was typed in, else the current one. */
 const startFolder = process.env.INIT_CWD || process.cwd();
@@ -51,12 +52,16 @@ async function main(): Promise<void> {
     usage((error as Error).message);
   }
 
-  const staticDir = join(repoRoot, "dist");
-  if (!existsSync(join(staticDir, "preview", "index.html"))) {
-    console.warn(`No built app in ${staticDir}: run "npm run build" to serve the app and the preview.`);
-  }
   const dbFile = values.db === undefined ? join(repoRoot, "data", "orvanta.db") : resolve(startFolder, values.db);
   const contentFile = values.content === undefined ? sampleContentFile : resolve(startFolder, values.content);
+  // Each venue's app is built into a folder of its own (see tools/build/buildApp.mjs).
+  const slug = venueSlug(readContentFile(contentFile));
+  const staticDir = venueBuildFolder(slug);
+  if (!existsSync(join(staticDir, "preview", "index.html"))) {
+    console.warn(
+      `No built app for venue "${slug}" in ${shown(staticDir)}: run "VITE_ORVANTA_SLUG=${slug} npm run build" to serve the app and the preview.`,
+    );
+  }
   const { server, venue, editorData } = createBackend({
     dbFile,
     contentFile,
