@@ -33,4 +33,20 @@ test.describe("host HTTP client against the backend", () => {
     await expect(frame.locator("#appContainer")).toBeVisible();
     await page.screenshot({ path: test.info().outputPath("preview.png") });
   });
+
+  test("restarting the app keeps the network chosen since the page opened", async ({ page }) => {
+    await page.goto("/preview/?net=none");
+    const frame = page.frameLocator("iframe");
+    await expect(frame.locator("#connectionErrorContainer")).toBeVisible();
+    await page.getByLabel("Rete adesso").selectOption("wifi");
+    const restarted = page.waitForEvent("framenavigated", (navigated) => navigated.parentFrame() === page.mainFrame());
+    await page.getByRole("button", { name: "Riavvia l'app" }).click();
+    await restarted;
+    await expect(frame.locator("#appDefinition b").first()).toHaveText("Marevolt");
+    await expect(page.locator("#outConnection")).toHaveText("wifi");
+    await expect(frame.locator("#connectionErrorContainer")).toBeHidden();
+    // the profile says what the app was started with, and the address keeps it
+    await expect(page.locator('select[name="net"]')).toHaveValue("wifi");
+    expect(new URL(page.url()).searchParams.get("net")).toBe("wifi");
+  });
 });

@@ -181,8 +181,20 @@ function onDevice(action: (device: OrvantaDevice) => void): () => void {
   };
 }
 
-async function firstStart(): Promise<void> {
+/**
+ * The profile of the next start: the form's, with the phone's network as it is now (a phone's network outlives the
+ * app). The form is brought in line with it.
+ */
+function profileForRestart(): DeviceProfile {
   const profile = readForm();
+  const network = attached?.connection;
+  const next = network ? { ...profile, connection: network } : profile;
+  writeForm(next);
+  return next;
+}
+
+async function firstStart(): Promise<void> {
+  const profile = profileForRestart();
   frame.src = "about:blank";
   await new Promise<void>((resolve) => frame.addEventListener("load", () => resolve(), { once: true }));
   // Same origin as the app: its storage namespace and cache folder are ours to empty.
@@ -241,7 +253,7 @@ function start(): void {
     };
     attached?.deliverPush(message);
   });
-  byId("reloadFrameButton").addEventListener("click", () => loadApp(readForm()));
+  byId("reloadFrameButton").addEventListener("click", () => loadApp(profileForRestart()));
   byId("firstStartButton").addEventListener("click", () => void firstStart());
 
   window.addEventListener("resize", fitDevice);

@@ -1,5 +1,6 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { type AddressInfo, createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
@@ -48,7 +49,15 @@ function start(
   cwd: string,
   env: Record<string, string | undefined>,
 ): Promise<Running> {
-  const environment = { ...process.env, PORT: "0", HOST: "127.0.0.1", LOG_LEVEL: undefined, ...env };
+  // INIT_CWD, which npm sets for the test run itself, would put relative paths in the repository
+  const environment = {
+    ...process.env,
+    PORT: "0",
+    HOST: "127.0.0.1",
+    LOG_LEVEL: undefined,
+    INIT_CWD: undefined,
+    ...env,
+  };
   const child = spawn(command, args, { cwd, env: environment, detached: true, stdio: ["ignore", "pipe", "pipe"] });
   running.push(child);
   let stdout = "";
@@ -141,6 +150,54 @@ describe("server command", () => {
     await expect(
       start("node", [serverEntry, "--db", "x.db"], folder, { WRITE_LIMIT: "many", INIT_CWD: undefined }),
     ).rejects.toThrow(/WRITE_LIMIT is not a count: many/);
+  }, 30_000);
+
+  it.each([
+    ["a missing venue file", "assente.json", undefined, /content file \S*assente\.json does not exist/],
+    [
+      "malformed JSON",
+      "rotto.json",
+      '{\n  "appDefinition": [}',
+      /rotto\.json is not valid JSON: line 2, column 21: Unexpected token/,
+    ],
+    ["an empty venue file", "vuoto.json", "{}", /vuoto\.json: appDefinition: at least one record needed/],
+  ])("stops on %s, saying where, and leaves no database behind", async (_case, name, text, message) => {
+    const folder = venueFolder("<p>x</p>");
+    if (text !== undefined) writeFileSync(join(folder, name), text);
+    const failed = start("node", [serverEntry, "--content", name, "--db", "nuovo.db"], folder, { INIT_CWD: undefined });
+    await expect(failed).rejects.toThrow(message);
+    await expect(failed).rejects.not.toThrow(/position \d/);
+    expect(existsSync(join(folder, "nuovo.db"))).toBe(false);
+  });
+
+  it.each([
+    [["--public-base", "foo"], {}, /--public-base must be an http: or https: address, such as \S+: foo\nusage: /],
+    [[], { PUBLIC_BASE: "ftp://media.example" }, /PUBLIC_BASE must be an http: or https: address.*\nusage: /],
+  ])("refuses a public base that is no web address (%j %j)", async (args, env, message) => {
+    const folder = venueFolder("<p>x</p>");
+    await expect(start("node", [serverEntry, "--db", "x.db", ...args], folder, env)).rejects.toThrow(message);
+  });
+
+  it("names a port in use and how to choose another, before building when started with npm start", async () => {
+    const folder = venueFolder("<p>x</p>");
+    const taken = createServer();
+    await new Promise<void>((resolve) => taken.listen({ host: "127.0.0.1", port: 0 }, resolve));
+    const port = String((taken.address() as AddressInfo).port);
+    const inUse = new RegExp(
+      `Port ${port} on 127\\.0\\.0\\.1 is already in use.*\\n.*choose another port: PORT=\\d+ npm start`,
+    );
+    try {
+      await expect(start("node", [serverEntry, "--db", "x.db"], folder, { PORT: port })).rejects.toThrow(inUse);
+      const npmStart = start("npm", ["start", "--prefix", repoRoot, "--", "--db", "x.db"], folder, {
+        PORT: port,
+        INIT_CWD: undefined,
+      });
+      await expect(npmStart).rejects.toThrow(inUse);
+      // the build never ran
+      await expect(npmStart).rejects.not.toThrow(/vite v\d/);
+    } finally {
+      taken.close();
+    }
   }, 30_000);
 
   it("refuses a log level it does not know", async () => {

@@ -3,8 +3,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, test } from "vitest";
 import { buildServer } from "./app.js";
-import { ContentError, importVenue, validateContent } from "./content.js";
+import { ContentError, importVenue, readContentFile, validateContent } from "./content.js";
 import { openDatabase } from "./database.js";
+import { jsonErrorPosition } from "./jsonPosition.js";
 import { resolveDayPlaceholders } from "./relativeDates.js";
 import { sampleContentFile } from "./repoRoot.js";
 import { startTestServer } from "./testing.js";
@@ -43,11 +44,65 @@ describe("content validation", () => {
     ["root property not a list", { ...minimal(), events: {} }, /"events" must be an array/],
     ["record not an object", { ...minimal(), appGallery: ["x.png"] }, /appGallery\[0\] must be an object/],
     ["misspelt field", { ...minimal(), contactInfo: [{ id: 1, latitude: 44 }] }, /unknown field "latitude"/],
-    ["no app definition", { events: [] }, /slug/],
+    ["no app definition", {}, /^appDefinition: at least one record needed/],
+    ["an empty app definition list", { appDefinition: [], events: [] }, /^appDefinition: at least one record needed/],
     ["slug with a slash", minimal("../x"), /slug/],
+    [
+      "a number for a date text",
+      { ...minimal(), events: [{ id: 1 }, { id: 2 }, { id: 3, start: 12345 }] },
+      /^events\[2\]\.start must be a text or null, not the number 12345$/,
+    ],
+    ["an object for a text", { ...minimal(), appNotifications: [{ id: 1, text: {} }] }, /text must be a text or null/],
+    [
+      "a list for a number",
+      { ...minimal(), contactInfo: [{ id: 1, latitudine: [44] }] },
+      /latitudine must be a number/,
+    ],
+    ["a flag for a coordinate", { appDefinition: [{ ...minimal().appDefinition[0], lat: true }] }, /the boolean true/],
+    ["a record without identity", { ...minimal(), appGallery: [{ id: null, url: "/x.png" }] }, /appGallery\[0\]\.id/],
   ])("refuses %s", (_what, data, message) => {
     expect(() => validateContent(data)).toThrow(ContentError);
     expect(() => validateContent(data)).toThrow(message);
+  });
+
+  test("takes numbers and flags written as text, and null for an empty field", () => {
+    expect(() =>
+      validateContent({
+        ...minimal(),
+        bookingInit: [{ id: 1, showTabBar: "0", minDate: "-5", maxDate: 2.5, defaultView: null }],
+        entityNodes: [{ id: "n1", parent: null, type: "category", description: null, disclosure: 1 }],
+      }),
+    ).not.toThrow();
+  });
+
+  test.each([
+    [
+      '{\n  "appDefinition": [\n    {"id": 1,}\n  ]\n}',
+      /is not valid JSON: line 3, column 14: Expected double-quoted property name$/,
+    ],
+    ['{"appDefinition": [', /is not valid JSON: line 1, column 20: /],
+    ["", /is not valid JSON: line 1, column 1: /],
+    ['{"events": [1, 2,]}', /line 1, column 18: /],
+    ['{"appDefinition": [{"slug": "a\tb"}]}', /line 1, column 31: Bad control character/],
+    ['{"appDefinition": [{"slug": "ab}]}', /line 1, column 29: /],
+    ["{\r\n}\r\n x", /line 3, column 2: Unexpected non-whitespace character after JSON$/],
+    ['{"events": tru}', /line 1, column 12: /],
+  ])("names the line and column of malformed JSON (%j)", (text, message) => {
+    const file = join(tempFolder(), "venue.json");
+    writeFileSync(file, text);
+    expect(() => readContentFile(file)).toThrow(message);
+    expect(() => readContentFile(file)).not.toThrow(/position/);
+  });
+
+  test("finds no fault in valid JSON", () => {
+    for (const text of [readFileSync(sampleContentFile, "utf8"), '{"a": [1, -2.5e3, "\\u00e8", true, null, {}]}']) {
+      expect(jsonErrorPosition(text)).toBeNull();
+    }
+  });
+
+  test("names a content file that is not there", () => {
+    const file = join(tempFolder(), "assente.json");
+    expect(() => readContentFile(file)).toThrow(`content file ${file} does not exist`);
   });
 
   test("the sample venue is valid", () => {
@@ -107,10 +162,10 @@ describe("import", () => {
 
   test("keys such as __proto__ inside values stay data", () => {
     const db = openDatabase(":memory:");
-    importVenue(
-      db,
-      validateContent({ ...minimal(), appNotifications: [{ id: 1, text: JSON.parse('{"__proto__": {"x": 1}}') }] }),
-    );
+    // a venue file refuses such a value; the import keeps one safe all the same
+    const content = validateContent(minimal());
+    content.appNotifications = [{ id: 1, text: JSON.parse('{"__proto__": {"x": 1}}') }];
+    importVenue(db, content);
     const row = db.prepare('SELECT "text" FROM app_notifications').get() as { text: string };
     expect(JSON.parse(row.text)).toEqual(JSON.parse('{"__proto__": {"x": 1}}'));
     expect(({} as Record<string, unknown>).x).toBeUndefined();

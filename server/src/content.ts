@@ -1,7 +1,9 @@
 // Venue content: reading a content file and importing it into the database.
 import { readFileSync } from "node:fs";
 import type { Database } from "better-sqlite3";
+import { fieldValueFault } from "./contentSchema.js";
 import { quoteName } from "./database.js";
+import { jsonErrorPosition } from "./jsonPosition.js";
 import { slugRule } from "./params.js";
 import { type JsonValue, type RecordValues, recordTypes } from "./records.js";
 import { resolveDayPlaceholders } from "./relativeDates.js";
@@ -29,27 +31,63 @@ export function validateContent(data: unknown): VenueContent {
     const fields = new Set(type.fields);
     content[type.root] = list.map((record, index) => {
       if (!isPlainObject(record)) throw new ContentError(`${type.root}[${index}] must be an object`);
-      for (const key of Object.keys(record)) {
+      for (const [key, value] of Object.entries(record)) {
         if (!fields.has(key)) throw new ContentError(`${type.root}[${index}] has unknown field "${key}"`);
+        const fault = fieldValueFault(type.root, key, value as JsonValue);
+        if (fault) throw new ContentError(`${type.root}[${index}].${key} ${fault}`);
       }
       return record as RecordValues;
     });
   }
-  const slug = content.appDefinition[0]?.slug;
+  if (content.appDefinition.length === 0) {
+    throw new ContentError("appDefinition: at least one record needed (the venue's, with its slug)");
+  }
+  const slug = content.appDefinition[0].slug;
   if (typeof slug !== "string" || slug.length > slugRule.maxLength || !slugRule.pattern.test(slug)) {
     throw new ContentError("appDefinition[0].slug must name the venue (lower-case letters, digits, - and _)");
   }
   return content;
 }
 
+/** Where a JSON text breaks, as "line 3, column 14", counted from 1. */
+function lineAndColumn(text: string, position: number): string {
+  const before = text.slice(0, position);
+  const line = before.split("\n").length;
+  return `line ${line}, column ${before.length - before.lastIndexOf("\n")}`;
+}
+
+/** The parser's reason without the offsets and excerpts some versions write into it. */
+function parseReason(message: string): string {
+  return message
+    .replace(/\s*\(line \d+ column \d+\)/, "")
+    .replace(/(?: in JSON)? at position \d+/, "")
+    .replace(/, (?:\.\.\.)?".*" is not valid JSON$/s, "");
+}
+
 export function readContentFile(file: string): VenueContent {
+  let text: string;
+  try {
+    text = readFileSync(file, "utf8");
+  } catch (error) {
+    const missing = (error as NodeJS.ErrnoException).code === "ENOENT";
+    throw new ContentError(
+      missing ? `content file ${file} does not exist` : `cannot read content file ${file}: ${(error as Error).message}`,
+    );
+  }
   let data: unknown;
   try {
-    data = JSON.parse(readFileSync(file, "utf8"));
+    data = JSON.parse(text);
   } catch (error) {
-    throw new ContentError(`cannot read content file ${file}: ${(error as Error).message}`);
+    throw new ContentError(
+      `content file ${file} is not valid JSON: ${lineAndColumn(text, jsonErrorPosition(text) ?? text.length)}: ${parseReason((error as Error).message)}`,
+    );
   }
-  return validateContent(data);
+  try {
+    return validateContent(data);
+  } catch (error) {
+    if (error instanceof ContentError) throw new ContentError(`content file ${file}: ${error.message}`);
+    throw error;
+  }
 }
 
 export function venueSlug(content: VenueContent): string {

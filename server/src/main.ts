@@ -18,6 +18,15 @@ function shown(path: string): string {
   return inside && !inside.startsWith("..") ? inside : path;
 }
 
+function isWebAddress(text: string): boolean {
+  try {
+    const { protocol } = new URL(text);
+    return protocol === "http:" || protocol === "https:";
+  } catch {
+    return false;
+  }
+}
+
 function usage(message: string): never {
   console.error(
     `${message}\nusage: node server/dist/server/src/main.js [--content FILE] [--db FILE] [--public-base URL]`,
@@ -52,10 +61,17 @@ async function main(): Promise<void> {
     usage((error as Error).message);
   }
 
+  const publicBase = values["public-base"] ?? process.env.PUBLIC_BASE;
+  if (publicBase !== undefined && !isWebAddress(publicBase)) {
+    const option = values["public-base"] === undefined ? "PUBLIC_BASE" : "--public-base";
+    usage(`${option} must be an http: or https: address, such as https://media.example: ${publicBase}`);
+  }
+
   const dbFile = values.db === undefined ? join(repoRoot, "data", "orvanta.db") : resolve(startFolder, values.db);
   const contentFile = values.content === undefined ? sampleContentFile : resolve(startFolder, values.content);
-  // Each venue's app is built into a folder of its own (see tools/build/buildApp.mjs).
+  // The venue file is checked before the database is opened, so a faulty one leaves no new database behind.
   const slug = venueSlug(readContentFile(contentFile));
+  // Each venue's app is built into a folder of its own (see tools/build/buildApp.mjs).
   const staticDir = venueBuildFolder(slug);
   if (!existsSync(join(staticDir, "preview", "index.html"))) {
     console.warn(
@@ -68,7 +84,7 @@ async function main(): Promise<void> {
     // A venue file named on the command line is read again at every start, so edits to it show.
     replaceContent: values.content !== undefined,
     staticDir,
-    publicBase: values["public-base"] ?? process.env.PUBLIC_BASE,
+    publicBase,
     logger,
     writeLimit: { ...writeRateLimit, max: writeLimit },
     push: {
@@ -77,11 +93,20 @@ async function main(): Promise<void> {
     },
     editorLimits: { signInPerMinute: signInLimit },
   });
-  await server.listen({ host, port });
+  try {
+    await server.listen({ host, port });
+  } catch (error) {
+    await server.close();
+    if ((error as NodeJS.ErrnoException).code !== "EADDRINUSE") throw error;
+    throw new Error(
+      `Port ${port} on ${host} is already in use (another server, perhaps Orvanta's own, listens there).\n` +
+        `Stop it, or choose another port: PORT=${port === 8080 ? 8090 : 8080} npm start`,
+    );
+  }
   const address = server.server.address();
   const shownPort = typeof address === "object" && address !== null ? address.port : port;
   const shownHost = host.includes(":") ? `[${host}]` : host;
-  const base = values["public-base"] ?? process.env.PUBLIC_BASE ?? `http://${shownHost}:${shownPort}`;
+  const base = publicBase ?? `http://${shownHost}:${shownPort}`;
   const setup = firstStartSetup(editorData, venue.slug, base);
   if (setup) console.log(setup);
   const imported = venue.imported ? `, imported from ${shown(contentFile)}` : "";

@@ -114,16 +114,26 @@ describe("facebook link", () => {
     ["web", false, "marevoltlive", ""],
     ["android", true, "", "fb://page/"],
     ["ios", false, "", WEB],
-    ["android", false, "../evil?x=1#y", `${WEB}..%2Fevil%3Fx%3D1%23y`],
-    ["android", true, "a/b", "fb://page/a%2Fb"],
+    // the reference is appended as it stands: a path with a query names a page too
+    ["android", false, "profile.php?id=100064", `${WEB}profile.php?id=100064`],
+    ["ios", true, "100064", "fb://profile/100064"],
+    ["android", false, "pages/Marevolt/1234#info", `${WEB}pages/Marevolt/1234#info`],
+    ["android", true, "a/b", "fb://page/a/b"],
   ] as const)("%s, app %s, page %j -> %j", (platform, fbPresent, page, url) => {
     expect(contactFacebookLink(platform, fbPresent, page, WEB)).toBe(url);
   });
 
-  it("keeps a page reference with a slash inside the Facebook site", () => {
+  it("keeps every reference on the Facebook site, and refuses one that would leave it", () => {
     const url = new URL(contactFacebookLink("android", false, "/../../evil.example/x", WEB));
     expect(url.host).toBe("www.facebook.com");
-    expect(url.pathname.split("/").filter(Boolean)).toHaveLength(1);
+    // a prefix written without its closing slash: the reference could name another host
+    for (const page of ["@evil.example/x", ".evil.example/x", ":8080@evil.example"]) {
+      expect(contactFacebookLink("android", false, page, "https://www.facebook.com")).toBe("");
+    }
+    expect(contactFacebookLink("android", false, "/marevoltlive", "https://www.facebook.com")).toBe(
+      "https://www.facebook.com/marevoltlive",
+    );
+    expect(contactFacebookLink("ios", false, "marevoltlive", "not a prefix")).toBe("");
   });
 });
 

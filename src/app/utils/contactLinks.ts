@@ -53,7 +53,8 @@ export function contactLocateLink(platform: PlatformName, position: Position | n
 
 /**
  * A contact's Facebook link: the Facebook app's address when it is installed on Android or iOS, else the web page.
- * The page reference becomes one encoded path segment. Other platforms get an empty link.
+ * The page reference is appended as it stands ("profile.php?id=…" names a page too); one that would take the link
+ * to another scheme or host than its prefix's gives an empty link, as do platforms other than Android and iOS.
  */
 export function contactFacebookLink(
   platform: PlatformName,
@@ -63,7 +64,20 @@ export function contactFacebookLink(
 ): string {
   const name = platform.toLowerCase();
   if (name !== "android" && name !== "ios") return "";
-  return facebookAddress(name, fbPresent, encodeURIComponent(pageReference.trim()), webPrefix);
+  const prefix = facebookAddress(name, fbPresent, "", webPrefix);
+  const address = facebookAddress(name, fbPresent, pageReference.trim(), webPrefix);
+  const origin = originOf(prefix);
+  return origin !== null && originOf(address) === origin ? address : "";
+}
+
+/** Scheme and host of an address ("fb://page" for "fb://page/x"); null when it is no address. */
+function originOf(address: string): string | null {
+  try {
+    const url = new URL(address);
+    return `${url.protocol}//${url.host}`;
+  } catch {
+    return null;
+  }
 }
 
 export type LinkButtonKind = "facebook" | "web" | "twitter" | "instagram" | "youtube";

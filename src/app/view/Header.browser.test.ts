@@ -1,7 +1,8 @@
 import "../../../resources/css/app.css";
 import { afterEach, describe, expect, it } from "vitest";
-import { components } from "../../ui";
-import { setUpStage } from "../../ui/testing/stage";
+import sampleLogo from "../../../server/content/media/logo-marevolt.png?url";
+import { components, initUi } from "../../ui";
+import { nextFrame, setUpStage } from "../../ui/testing/stage";
 import { Header } from "./Header";
 
 const stage = setUpStage();
@@ -26,6 +27,27 @@ describe("header", () => {
     header.hide();
     header.show();
     expect(header.el.querySelectorAll("ion-toolbar")).toHaveLength(1);
+  });
+
+  it.each(["md", "ios"] as const)("draws the logo as tall as the bar allows, centred (%s)", async (mode) => {
+    initUi({ mode, animations: false });
+    const header = new Header();
+    stage.mount(header, 200);
+    header.logo.setSrc(sampleLogo);
+    header.show();
+    await header.logo.el.decode();
+    await nextFrame();
+    const bar = (header.el.querySelector("ion-toolbar") as HTMLElement).getBoundingClientRect();
+    const logo = header.logo.el.getBoundingClientRect();
+    // the square sample logo writes "MAREVOLT" in an eighth of its height: 52 px tall, its letters are 6 px
+    expect(logo.height).toBeGreaterThanOrEqual(52);
+    expect(logo.width).toBeCloseTo(logo.height, 0);
+    expect(logo.top).toBeGreaterThanOrEqual(bar.top);
+    expect(logo.bottom).toBeLessThanOrEqual(bar.bottom);
+    expect(logo.left + logo.width / 2).toBeCloseTo(bar.left + bar.width / 2, 0);
+    const info = header.infoButton.el.getBoundingClientRect();
+    expect(logo.right).toBeLessThan(info.left);
+    initUi({ mode: "md", animations: false });
   });
 
   it("destroyed before it was ever shown, leaves no button behind", () => {

@@ -271,6 +271,26 @@ describe("connection", () => {
     expect(messages()).toEqual([]);
   });
 
+  it("two taps while the calendar's code is still loading: the first builds the tab, the second opens it", async () => {
+    const v = venue();
+    await seed(v.content);
+    let release = () => {};
+    const code = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const loadCalendarPanel = () =>
+      code.then(() => import("../../view/booking0_1/CalendarPanel")).then((module) => module.CalendarPanel);
+    // the settings' answer, which would open the calendar by itself, never comes
+    running = await startBookingApp(phone, v.slug, undefined, [INIT_PATH], { loadCalendarPanel });
+    tapCalendarButton();
+    tapCalendarButton();
+    expect(LoadMask.isShown()).toBe(true);
+    release();
+    await expect.poll(activeId).toBe("calendarPanel");
+    expect(LoadMask.isShown()).toBe(false);
+    expect(components.query("calendarPanel")).toHaveLength(1);
+  });
+
   it("a resume without a connection changes nothing", async () => {
     const r = await start(venue());
     await loaded(r, 20);

@@ -33,6 +33,8 @@ export interface BookingOptions {
   settings?: BookingConfig;
   /** The clock the calendar is built with (tests). */
   now?: () => Date;
+  /** Loads the calendar screen's code (tests hold it back). */
+  loadCalendarPanel?: () => Promise<CalendarPanelClass>;
 }
 
 /** Events calendar plug-in: loads its settings and events, builds the calendar tab once and opens it from Home. */
@@ -40,6 +42,7 @@ export class Booking implements Controller {
   private app: App | undefined;
   private readonly settings: BookingConfig;
   private readonly now: (() => Date) | undefined;
+  private readonly loadCalendarPanel: () => Promise<CalendarPanelClass>;
   /** The calendar screen once built. */
   calendarPanel: CalendarPanel | undefined;
   /** The flags of the last applied init record (`showBar`, `defaultView`, `showEventDetail`). */
@@ -53,6 +56,7 @@ export class Booking implements Controller {
   constructor(options: BookingOptions = {}) {
     this.settings = options.settings ?? bookingConfig;
     this.now = options.now;
+    this.loadCalendarPanel = options.loadCalendarPanel ?? loadCalendarPanel;
   }
 
   init(app: App): void {
@@ -68,7 +72,7 @@ export class Booking implements Controller {
   }
 
   private calendarPanelCode(): Promise<CalendarPanelClass> {
-    this.calendarCode ??= loadCalendarPanel().then(
+    this.calendarCode ??= this.loadCalendarPanel().then(
       (loaded) => {
         this.CalendarPanel = loaded;
         return loaded;
@@ -133,21 +137,21 @@ export class Booking implements Controller {
       app.ui.removeLoadMask();
       return;
     }
-    const existing = this.findPanel();
-    if (!existing && !this.CalendarPanel) {
-      // the screen's code has not arrived yet: the mask stays until it has
-      this.calendarPanelCode().then(
-        (loaded) => this.withMask(() => this.findPanel() ?? this.buildCalendar(loaded, tabs)),
-        () => {
-          app.log.error("Booking: impossibile caricare il calendario");
-          app.ui.removeLoadMask();
-        },
-      );
+    const open = (CalendarPanel: CalendarPanelClass) =>
+      this.withMask(() => {
+        const existing = this.findPanel();
+        if (existing) tabs?.setActiveItem(existing);
+        else this.buildCalendar(CalendarPanel, tabs);
+      });
+    if (this.CalendarPanel) {
+      open(this.CalendarPanel);
       return;
     }
-    this.withMask(() => {
-      if (existing) tabs?.setActiveItem(existing);
-      else if (this.CalendarPanel) this.buildCalendar(this.CalendarPanel, tabs);
+    // The screen's code has not arrived yet: the mask stays until it has, and then this run does what it would
+    // have done at once (the first builds the tab, a later one switches to it).
+    this.calendarPanelCode().then(open, () => {
+      app.log.error("Booking: impossibile caricare il calendario");
+      app.ui.removeLoadMask();
     });
   }
 

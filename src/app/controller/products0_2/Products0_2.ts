@@ -134,7 +134,7 @@ export class Products0_2 implements Controller {
       if (!(stack.getActiveItem() instanceof Screen)) {
         stack.push(
           kind === "embeddedCode"
-            ? new Products0_2DetailEmbeddedCode(node)
+            ? new Products0_2DetailEmbeddedCode(node, app.config.isOffline())
             : new Products0_2Detail(node, (href) => openMarkupLink(app.host, href, log)),
         );
       }
@@ -181,17 +181,15 @@ export class Products0_2 implements Controller {
     const tabs = components.byId<TabPanel>("appContainer");
     if (!app || !tabs) return;
     const stack = this.products0_2Container ?? this.buildStack(app, screens);
-    const placeholder = components.byId("productsPlaceHolder");
-    let wasActive = false;
-    if (placeholder && tabs.indexOf(placeholder) >= 0) {
-      wasActive = tabs.getActiveItem() === placeholder;
-      tabs.removeTab(placeholder, true);
-    }
+    const found = components.byId("productsPlaceHolder");
+    const placeholder = found && tabs.indexOf(found) >= 0 ? found : undefined;
     if (tabs.indexOf(stack) < 0) {
+      // Inserted before the placeholder goes, so no other tab is made active in between; whoever was looking at
+      // the placeholder now looks at the catalogue.
       tabs.insertTab(CATALOGUE_TAB.position, stack, { title: CATALOGUE_TAB.title, icon: CATALOGUE_TAB.icon });
-      // whoever was looking at the placeholder now looks at the catalogue
-      if (wasActive) tabs.setActiveItem(stack);
+      if (placeholder && tabs.getActiveItem() === placeholder) tabs.setActiveItem(stack);
     }
+    if (placeholder) tabs.removeTab(placeholder, true);
   }
 
   private buildStack(app: App, screens: CatalogueScreens): Products0_2Container {

@@ -37,7 +37,8 @@ function catalogueVenue(): Venue {
       parent: 1,
       type: 0,
       name: "Maglietta",
-      description: '<p>Cotone. <a href="https://shop.example/m">Compra</a></p><script>window.__pwned = 1</script>',
+      description:
+        '<p>Cotone. Prezzo: 45 €.</p><p><a href="https://shop.example/m">Compra</a></p><script>window.__pwned = 1</script>',
       iconUrl: "/media/prod-maglietta.png",
       iconId: "prod-maglietta",
     },
@@ -58,6 +59,14 @@ function catalogueVenue(): Venue {
     },
     { id: 12, externalId: 23, parent: 2, type: 5, name: "Biglietti", embeddedCodeOrLink: "https://tickets.example" },
     { id: 13, externalId: 24, parent: 2, type: 5, name: "Script", embeddedCodeOrLink: "javascript:alert(1)" },
+    {
+      id: 14,
+      externalId: 25,
+      parent: 2,
+      type: 2,
+      name: "Filmato",
+      embeddedCodeOrLink: '<iframe width="560" height="315" src="https://video.example/embed/1"></iframe>',
+    },
   ];
   return venue;
 }
@@ -137,6 +146,26 @@ describe("the Info tab", () => {
     await expect.poll(() => thumb.getAttribute("src")).toMatch(/^blob:/);
     // every node picture is looked up once the list arrives, the product's too
     expect(r.fetched).toEqual(expect.arrayContaining(["/media/cat-1.png", "/media/prod-maglietta.png"]));
+  });
+
+  it("arriving while its placeholder is in view, takes its place with no other tab shown in between", async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const venue = catalogueVenue();
+    const nodes = () => new Response(JSON.stringify({ entityNodes: venue.entityNodes }), { status: 200 });
+    running = await startApp(phone, venue, "platform=ios&net=wifi", (path) =>
+      path.endsWith("getentitynodedata") ? held.then(nodes) : undefined,
+    );
+    tabs().setActiveItem("productsPlaceHolder");
+    const shown: string[] = [];
+    tabs().on("activeitemchange", (item) => shown.push(item.id));
+    release();
+    await expect.poll(() => tabTitles()).toEqual(["Home", "Gallery", "Info", "Notifiche", "Contatti"]);
+    // "Notifiche", shown for a moment, would reset the icon badge
+    expect(shown).toEqual([stack().id]);
+    expect(tabs().getActiveItem()).toBe(stack());
   });
 
   it("a failed node request still builds the tab, whose root list says it is empty", async () => {
@@ -233,6 +262,8 @@ describe("walking the tree", () => {
     expect(top().id).toContain("products0_2Detail");
     expect(top().classList).toContain("products0_2Detail");
     expect(top().querySelector("h1")?.textContent).toBe("Maglietta");
+    // the price once, where the description says it
+    expect(top().textContent?.match(/45 €/g)).toHaveLength(1);
     expect(top().querySelector("script")).toBeNull();
     expect((window as { __pwned?: number }).__pwned).toBeUndefined();
     const picture = document.getElementById("prod-maglietta") as HTMLImageElement;
@@ -263,6 +294,27 @@ describe("walking the tree", () => {
     expect(top().id).toContain("products0_2DetailEmbeddedCode");
     expect(top().querySelectorAll("iframe")).toHaveLength(1);
     expect(lines).toContain("embed");
+  });
+
+  it("offline, a video says it cannot be loaded instead of showing a broken frame; other markup still shows", async () => {
+    const r = await start();
+    await openCatalogue();
+    tap("Info");
+    r.device.setConnection("none");
+    tap("Filmato");
+    expect(top().id).toContain("products0_2DetailEmbeddedCode");
+    expect(top().querySelector("iframe")).toBeNull();
+    const notice = top().querySelector("em");
+    expect(notice?.textContent).toBe("Dispositivo non connesso a internet, impossibile caricare il video");
+    expect(getComputedStyle(notice as Element).fontStyle).toBe("italic");
+    back(r);
+    tap("Video");
+    expect(top().querySelectorAll("iframe")).toHaveLength(1);
+    back(r);
+    r.device.setConnection("wifi");
+    tap("Filmato");
+    expect(top().querySelectorAll("iframe")).toHaveLength(1);
+    expect(top().querySelector("em")).toBeNull();
   });
 
   it.each([
@@ -313,7 +365,11 @@ describe("back in the catalogue", () => {
   it("on the root list the back key asks before leaving; Cancel stays, OK quits", async () => {
     const r = await start();
     await openCatalogue();
+    stack().rootList.select(0);
+    expect(top().querySelector(".ui-item-selected")).not.toBeNull();
     back(r);
+    // the root list stays on top, with its selection cleared
+    expect(top().querySelector(".ui-item-selected")).toBeNull();
     expect(box()?.querySelector(".ui-msgbox-title")?.textContent).toBe("Uscita");
     expect(box()?.querySelector(".ui-msgbox-message")?.textContent).toBe("Vuoi veramente uscire dall'applicazione");
     document.querySelector<HTMLElement>(".ui-msgbox [data-button-id='cancel']")?.click();
@@ -353,7 +409,7 @@ describe("back in the catalogue", () => {
       depths.push(stack().depth);
     }
     expect(depths).toEqual([3, 2, 1]);
-    expect(box()).toBeNull();
+    expect(box()?.textContent ?? null).toBeNull();
   });
 
   it("acts only on the catalogue tab", async () => {

@@ -1,7 +1,6 @@
 import { Html, type LinkHandler, ScrollPanel } from "../../../ui";
 import type { ProductEntityNodeRecord } from "../../model/products0_2/ProductEntityNode";
 import { cachedNodePicture } from "./nodePictures";
-import { productSummary } from "./nodeRows";
 
 /** A product page: its picture (placeholder until the cache sets it, found by `iconId`), name and description. */
 export class Products0_2Detail extends ScrollPanel {
@@ -18,16 +17,10 @@ export class Products0_2Detail extends ScrollPanel {
     const name = document.createElement("h1");
     name.className = "orv-detail-name";
     name.textContent = node.text("name");
-    const { price } = productSummary(node);
     const body = document.createElement("div");
     body.className = "orv-detail-body";
+    // the description says the price itself
     body.append(name);
-    if (price !== "") {
-      const tag = document.createElement("div");
-      tag.className = "orv-catalogue-price orv-detail-price";
-      tag.textContent = price;
-      body.append(tag);
-    }
     this.el.append(figure, body);
     this.description = new Html({ cls: "orv-detail-description", html: node.text("description"), onLinkTap });
     body.append(this.description.el);

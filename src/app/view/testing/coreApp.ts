@@ -104,8 +104,8 @@ export interface RunningApp {
 }
 
 /** Starts the app as a phone would, with the device profile in `query` ("platform=ios&net=none"). */
-/** Answers a request in place of the venue; undefined leaves it to the venue. */
-export type Responder = (path: string, init: RequestInit) => Response | undefined;
+/** Answers a request in place of the venue (a promise holds the answer back); undefined leaves it to the venue. */
+export type Responder = (path: string, init: RequestInit) => Response | Promise<Response> | undefined;
 
 export async function startApp(
   phone: ReturnType<typeof createPhone>,

@@ -16,7 +16,7 @@ import { ContactsConfig } from "../../../utils/contacts0_1/Config";
 import { FileOperator } from "../../../utils/FileOperator";
 import { ProductsConfig } from "../../../utils/products0_2/Config";
 import { createPhone, MemoryStorage, removePhone } from "../../../view/testing/coreApp";
-import { Booking } from "../Booking";
+import { Booking, type BookingOptions } from "../Booking";
 
 declare module "vitest/browser" {
   interface BrowserCommands {
@@ -86,6 +86,8 @@ export async function startBookingApp(
   query = "platform=android&net=wifi",
   /** Paths whose answers wait until `release`. */
   heldPaths: readonly string[] = [],
+  /** The booking controller's options besides its settings. */
+  bookingOptions: Omit<BookingOptions, "settings"> = {},
 ): Promise<BookingApp> {
   const requested: string[] = [];
   const failing = new Set<string>();
@@ -126,7 +128,7 @@ export async function startBookingApp(
     contacts: new ContactsConfig(build),
     products: new ProductsConfig(build),
   });
-  const booking = new Booking({ settings });
+  const booking = new Booking({ ...bookingOptions, settings });
   const controllers = createControllers().map((controller) => (controller instanceof Booking ? booking : controller));
   const app = new Orvanta(host, {
     ui: screenUi,

@@ -50,7 +50,8 @@ export class BackButtonController implements Controller {
     if (!active || !id.includes("products0_2Container")) return;
     const stack = active as NavigationStack;
     if (stack.depth <= 1 && app) askToLeave(app, CATALOGUE_EXIT_MESSAGE);
-    const top = stack.pop();
+    stack.pop();
+    const top = stack.getActiveItem();
     if (top?.isType("products0_2RootList")) (top as ListView<unknown>).clearSelection();
   }
 
