@@ -23,6 +23,26 @@ export default defineConfig({
         },
       },
       {
+        // The backend suites again, on PostgreSQL: a throw-away cluster for the run, a database per test server.
+        test: {
+          name: "database",
+          environment: "node",
+          include: [
+            "server/src/endpoints.test.ts",
+            "server/src/devices.test.ts",
+            "server/src/refusals.test.ts",
+            "server/src/content.test.ts",
+            "server/src/push/push.test.ts",
+            "server/src/editor/editor.test.ts",
+            "server/src/editor/sendNotification.test.ts",
+            "server/src/database/*.test.ts",
+          ],
+          globalSetup: ["./tools/testDatabase/clusterSetup.ts"],
+          env: { TZ: "Europe/Rome" },
+          testTimeout: 20_000,
+        },
+      },
+      {
         // Pre-bundled up front: a dependency found mid-run makes Vite reload the page under the tests.
         optimizeDeps: {
           include: [

@@ -5,13 +5,12 @@ import { dirname, join, resolve } from "node:path";
 import formbody from "@fastify/formbody";
 import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
-import type { Database } from "better-sqlite3";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { deviceRequestParameters } from "../../protocol/protocol.js";
 import { AnswerCache } from "./answers.js";
 import { importVenue, readContentFile, venueExists, venueSlug } from "./content.js";
 import { registerCors } from "./cors.js";
-import { openDatabase } from "./database.js";
+import { openDatabase, type SqlDatabase } from "./database.js";
 import { EditorData } from "./editor/editorData.js";
 import { type EditorLimits, registerEditor } from "./editor/routes.js";
 import { RequestLines, type ServerLogging } from "./logging.js";
@@ -24,6 +23,7 @@ import { sampleContentFile } from "./repoRoot.js";
 const [APP, TYPE, ID] = deviceRequestParameters;
 
 export interface ServerOptions {
+  /** The database: a SQLite file, or a postgres:// address. */
   dbFile: string;
   /** Venue content seeded when its venue is missing from the database; defaults to the sample venue. */
   contentFile?: string;
@@ -62,7 +62,7 @@ export const writeRateLimit: WriteLimit = { max: 60, timeWindowMs: 60_000 };
 
 export interface Backend {
   server: FastifyInstance;
-  db: Database;
+  db: SqlDatabase;
   push: PushService;
   /** The venue editor's data layer on the same database. */
   editorData: EditorData;
@@ -82,19 +82,19 @@ function normaliseBase(base: string): string {
 }
 
 /** Builds the server and its database; the database closes with the server. */
-export function createBackend(options: ServerOptions): Backend {
-  const db = openDatabase(options.dbFile);
+export async function createBackend(options: ServerOptions): Promise<Backend> {
+  const db = await openDatabase(options.dbFile);
   const contentFile = resolve(options.contentFile ?? sampleContentFile);
   const mediaDir = resolve(options.mediaDir ?? join(dirname(contentFile), "media"));
   let venue: Backend["venue"];
   try {
     const content = readContentFile(contentFile);
     const slug = venueSlug(content);
-    const imported = options.replaceContent === true || !venueExists(db, slug);
-    if (imported) importVenue(db, content, options.seedDay ?? new Date());
+    const imported = options.replaceContent === true || !(await venueExists(db, slug));
+    if (imported) await db.transaction((tx) => importVenue(tx, content, options.seedDay ?? new Date()));
     venue = { slug, imported };
   } catch (error) {
-    db.close();
+    await db.close();
     throw error;
   }
 
@@ -117,12 +117,12 @@ export function createBackend(options: ServerOptions): Backend {
   try {
     push = new PushService(db, options.push);
   } catch (error) {
-    db.close();
+    await db.close();
     throw error;
   }
   server.addHook("onClose", async () => {
     push.close();
-    db.close();
+    await db.close();
   });
 
   const publicBase = options.publicBase === undefined ? undefined : normaliseBase(options.publicBase);
@@ -163,20 +163,11 @@ export function createBackend(options: ServerOptions): Backend {
     server.post(path, async (request, reply) => {
       const slug = requireParam(request.body, APP, slugRule);
       requireParam(request.body, ID, tokenRule);
-      const body = answers.answer(slug, type, baseOf(request));
+      const body = await answers.answer(slug, type, baseOf(request));
       return body === undefined ? unknownVenue(reply) : sendJson(reply, body);
     });
   }
 
-  // A known token refreshes its row instead of adding one.
-  const registerDevice = db.prepare(
-    `INSERT INTO devices (venue_id, platform, token, registered_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (venue_id, platform, token) DO UPDATE SET registered_at = excluded.registered_at`,
-  );
-  const recordBadgeReset = db.prepare(
-    "INSERT INTO badge_resets (venue_id, platform, token, reset_at) VALUES (?, ?, ?, ?)",
-  );
-  const clearUnseen = db.prepare("UPDATE devices SET unseen = 0 WHERE venue_id = ? AND platform = ? AND token = ?");
   const limit = options.writeLimit ?? writeRateLimit;
   server.register(async (writes) => {
     await writes.register(rateLimit, { global: false });
@@ -186,9 +177,14 @@ export function createBackend(options: ServerOptions): Backend {
       const slug = requireParam(request.body, APP, slugRule);
       const platform = requireParam(request.body, TYPE, platformRule);
       const token = requireParam(request.body, ID, tokenRule);
-      const venue = answers.venue(slug);
+      const venue = await answers.venue(slug);
       if (!venue) return unknownVenue(reply);
-      registerDevice.run(venue.id, platform, token, new Date().toISOString());
+      // A known token refreshes its row instead of adding one.
+      await db.run(
+        `INSERT INTO devices (venue_id, platform, token, registered_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (venue_id, platform, token) DO UPDATE SET registered_at = excluded.registered_at`,
+        [venue.id, platform, token, new Date().toISOString()],
+      );
       return sendJson(reply, '{"success":true}');
     });
 
@@ -196,10 +192,21 @@ export function createBackend(options: ServerOptions): Backend {
       const slug = requireParam(request.body, APP, slugRule);
       const token = requireParam(request.body, ID, tokenRule);
       const platform = requireParam(request.body, TYPE, platformRule);
-      const venue = answers.venue(slug);
+      const venue = await answers.venue(slug);
       if (!venue) return unknownVenue(reply);
-      recordBadgeReset.run(venue.id, platform, token, new Date().toISOString());
-      clearUnseen.run(venue.id, platform, token);
+      await db.transaction(async (tx) => {
+        await tx.run("INSERT INTO badge_resets (venue_id, platform, token, reset_at) VALUES (?, ?, ?, ?)", [
+          venue.id,
+          platform,
+          token,
+          new Date().toISOString(),
+        ]);
+        await tx.run("UPDATE devices SET unseen = 0 WHERE venue_id = ? AND platform = ? AND token = ?", [
+          venue.id,
+          platform,
+          token,
+        ]);
+      });
       return sendJson(reply, '{"success":true}');
     });
   });
@@ -212,7 +219,7 @@ export function createBackend(options: ServerOptions): Backend {
     request.raw.socket.setTimeout(0);
     if (!push.hub.open(token, reply.raw)) reply.raw.writeHead(503, { "retry-after": "60" }).end();
   });
-  const editorData = new EditorData(db);
+  const editorData = EditorData.of(db);
   registerEditor(server, editorData, push, options.editorLimits);
 
   const staticDir = options.staticDir === undefined ? undefined : resolve(options.staticDir);
@@ -232,6 +239,6 @@ export function createBackend(options: ServerOptions): Backend {
 }
 
 /** The backend's Fastify instance (see `createBackend` for the database handle). */
-export function buildServer(options: ServerOptions): FastifyInstance {
-  return createBackend(options).server;
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  return (await createBackend(options)).server;
 }

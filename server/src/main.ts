@@ -4,10 +4,11 @@ import { join, relative, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { createBackend, writeRateLimit } from "./app.js";
 import { readContentFile, venueSlug } from "./content.js";
+import { databaseLocation, shownLocation } from "./data/location.js";
 import { firstStartSetup } from "./editor/firstStart.js";
 import { editorLimits } from "./editor/routes.js";
 import { type ServerLogging, serverLogging } from "./logging.js";
-import { repoRoot, sampleContentFile, venueBuildFolder } from "./repoRoot.js";
+import { sampleContentFile, venueBuildFolder } from "./repoRoot.js";
 
 /** Where relative paths of the command line start: the folder `npm start` was typed in, else the current one. */
 const startFolder = process.env.INIT_CWD || process.cwd();
@@ -67,7 +68,12 @@ async function main(): Promise<void> {
     usage(`${option} must be an http: or https: address, such as https://media.example: ${publicBase}`);
   }
 
-  const dbFile = values.db === undefined ? join(repoRoot, "data", "orvanta.db") : resolve(startFolder, values.db);
+  let dbFile: string;
+  try {
+    dbFile = databaseLocation(values.db, startFolder);
+  } catch (error) {
+    usage((error as Error).message);
+  }
   const contentFile = values.content === undefined ? sampleContentFile : resolve(startFolder, values.content);
   // The venue file is checked before the database is opened, so a faulty one leaves no new database behind.
   const slug = venueSlug(readContentFile(contentFile));
@@ -78,7 +84,7 @@ async function main(): Promise<void> {
       `No built app for venue "${slug}" in ${shown(staticDir)}: run "VITE_ORVANTA_SLUG=${slug} npm run build" to serve the app and the preview.`,
     );
   }
-  const { server, venue, editorData } = createBackend({
+  const { server, venue, editorData } = await createBackend({
     dbFile,
     contentFile,
     // A venue file named on the command line is read again at every start, so edits to it show.
@@ -107,11 +113,11 @@ async function main(): Promise<void> {
   const shownPort = typeof address === "object" && address !== null ? address.port : port;
   const shownHost = host.includes(":") ? `[${host}]` : host;
   const base = publicBase ?? `http://${shownHost}:${shownPort}`;
-  const setup = firstStartSetup(editorData, venue.slug, base);
+  const setup = await firstStartSetup(editorData, venue.slug, base);
   if (setup) console.log(setup);
   const imported = venue.imported ? `, imported from ${shown(contentFile)}` : "";
   console.log(
-    `Orvanta device preview: http://${shownHost}:${shownPort}/preview/ (venue "${venue.slug}" in ${shown(dbFile)}${imported})`,
+    `Orvanta device preview: http://${shownHost}:${shownPort}/preview/ (venue "${venue.slug}" in ${shown(shownLocation(dbFile))}${imported})`,
   );
 
   const stop = () => {

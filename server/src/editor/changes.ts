@@ -96,15 +96,15 @@ function childrenOf(nodes: readonly RecordValues[], node: RecordValues): RecordV
  * record as stored (null after a delete).
  */
 export function applyChange(
-  data: EditorData,
+  editorData: EditorData,
   venue: Venue,
   type: RecordType,
   schema: RecordSchema,
   change: Change,
   by: string,
-): RecordValues | null {
-  return data.transaction(() => {
-    const list = data.records(venue.id, type);
+): Promise<RecordValues | null> {
+  return editorData.transaction(async (data) => {
+    const list = await data.records(venue.id, type);
     const single = singleRecordTypes.includes(type);
     let before: RecordValues | null = null;
     let after: RecordValues | null = null;
@@ -158,8 +158,8 @@ export function applyChange(
     }
     if (type === productEntityNode && after && change.kind !== "move") checkCatalogue(list, after);
     const recordId = idText((after ?? before)?.id);
-    data.writeRecords(venue.id, type, list);
-    data.audit(venue.id, by, type.root, recordId, change.kind, before, after);
+    await data.writeRecords(venue.id, type, list);
+    await data.audit(venue.id, by, type.root, recordId, change.kind, before, after);
     return after;
   });
 }

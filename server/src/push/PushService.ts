@@ -1,7 +1,7 @@
 // Sends a venue's notification to its registered devices: phones through the push service when a key is
 // configured, device previews through their event streams.
 import { randomUUID } from "node:crypto";
-import type { Database } from "better-sqlite3";
+import type { SqlDatabase } from "../database.js";
 import { AccessTokens } from "./accessTokens.js";
 import { FCM_ENDPOINT, FcmChannel } from "./FcmChannel.js";
 import { PREVIEW_TOKEN_PREFIX, PreviewPushHub } from "./PreviewPushHub.js";
@@ -53,7 +53,7 @@ export class PushService {
   private readonly jobs = new Map<string, SendJob>();
 
   constructor(
-    private readonly db: Database,
+    private readonly db: SqlDatabase,
     private readonly settings: PushSettings = {},
   ) {
     if (settings.keyFile !== undefined) {
