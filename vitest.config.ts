@@ -16,7 +16,8 @@ export default defineConfig({
           name: "node",
           environment: "node",
           include: ["src/**/*.test.ts", "server/**/*.test.ts", "tools/**/*.test.ts"],
-          exclude: ["**/*.browser.test.ts", "**/node_modules/**"],
+          // server/src/database: suites that need PostgreSQL, run by the database project
+          exclude: ["**/*.browser.test.ts", "**/node_modules/**", "server/src/database/**"],
           env: { TZ: "Europe/Rome" },
           provide: { hostileScale, hostileSeed },
           testTimeout: 20_000 * hostileScale,

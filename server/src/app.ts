@@ -10,6 +10,7 @@ import { deviceRequestParameters } from "../../protocol/protocol.js";
 import { AnswerCache } from "./answers.js";
 import { importVenue, readContentFile, venueExists, venueSlug } from "./content.js";
 import { registerCors } from "./cors.js";
+import { sharedRateLimits } from "./data/sharedRateLimits.js";
 import { openDatabase, type SqlDatabase } from "./database.js";
 import { EditorData } from "./editor/editorData.js";
 import { type EditorLimits, registerEditor } from "./editor/routes.js";
@@ -120,8 +121,11 @@ export async function createBackend(options: ServerOptions): Promise<Backend> {
     await db.close();
     throw error;
   }
+  // Every process on the database counts the same requests.
+  const rateCounts = sharedRateLimits(db);
   server.addHook("onClose", async () => {
-    push.close();
+    rateCounts.stop();
+    await push.close();
     await db.close();
   });
 
@@ -170,7 +174,7 @@ export async function createBackend(options: ServerOptions): Promise<Backend> {
 
   const limit = options.writeLimit ?? writeRateLimit;
   server.register(async (writes) => {
-    await writes.register(rateLimit, { global: false });
+    await writes.register(rateLimit, { global: false, store: rateCounts.store });
     const config = { rateLimit: { max: limit.max, timeWindow: limit.timeWindowMs } };
 
     writes.post(registrationPath, { config }, async (request, reply) => {
@@ -220,7 +224,7 @@ export async function createBackend(options: ServerOptions): Promise<Backend> {
     if (!push.hub.open(token, reply.raw)) reply.raw.writeHead(503, { "retry-after": "60" }).end();
   });
   const editorData = EditorData.of(db);
-  registerEditor(server, editorData, push, options.editorLimits);
+  registerEditor(server, editorData, push, options.editorLimits, rateCounts.store);
 
   const staticDir = options.staticDir === undefined ? undefined : resolve(options.staticDir);
   if (existsSync(mediaDir)) {

@@ -1,5 +1,5 @@
 // The venue editor's routes under /editor/api/, and the uploaded pictures under /pictures/.
-import rateLimit from "@fastify/rate-limit";
+import rateLimit, { type FastifyRateLimitStoreCtor } from "@fastify/rate-limit";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { schemaOf } from "../../../protocol/recordSchemas.js";
 import { ContentError, importVenue, type VenueContent, validateContent, venueSlug } from "../content.js";
@@ -72,6 +72,7 @@ export function registerEditor(
   data: EditorData,
   push: PushService,
   limits: EditorLimits = editorLimits,
+  rateStore?: FastifyRateLimitStoreCtor,
 ): void {
   // Pictures are public (the phones download them) and never change under their name.
   server.get<{ Params: { slug: string; name: string } }>("/pictures/:slug/:name", async (request, reply) => {
@@ -99,7 +100,7 @@ export function registerEditor(
       api.addContentTypeParser(/^image\//, { parseAs: "buffer", bodyLimit: maxPictureBytes }, (_request, body, done) =>
         done(null, body),
       );
-      await api.register(rateLimit, { global: false });
+      await api.register(rateLimit, { global: false, store: rateStore });
 
       api.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
         if (error instanceof ChangeError) {
@@ -253,7 +254,7 @@ export function registerEditor(
       api.post<VenueParams>("/venues/:slug/notifications/send", async (request, reply) => {
         const venue = await venueOf(request);
         const { type, schema } = typeOf("appNotifications");
-        push.reserveSend(venue.id);
+        const reservation = await push.reserveSend(venue.id);
         let record: RecordValues | null;
         try {
           record = await applyChange(
@@ -265,7 +266,7 @@ export function registerEditor(
             by(request),
           );
         } catch (error) {
-          push.releaseSend(venue.id);
+          await push.releaseSend(reservation);
           throw error;
         }
         const [definition] = await data.records(venue.id, typeOf("appDefinition").type);
@@ -273,14 +274,14 @@ export function registerEditor(
           typeof definition?.shortName === "string" && definition.shortName !== "" ? definition.shortName : venue.slug;
         const text = markupText(String(record?.text ?? ""));
         const body = text.length > pushTextLimit ? `${text.slice(0, pushTextLimit - 1)}…` : text;
-        const job = push.startJob(venue.id, { title, body });
+        const job = await push.startJob(venue.id, { title, body });
         reply.code(202);
         return { record, job: describeJob(job), phonePushesOn: push.phonePushesOn };
       });
 
       api.get<{ Params: { slug: string; id: string } }>("/venues/:slug/sends/:id", async (request) => {
         const venue = await venueOf(request);
-        const job = push.job(request.params.id);
+        const job = await push.job(request.params.id);
         if (!job || job.venueId !== venue.id) throw new ChangeError(404, "invio sconosciuto");
         return { job: describeJob(job) };
       });

@@ -1,7 +1,7 @@
 // A venue's registered devices as the push sender reads them: by pages in id order, with the badge each should
 // show (the pushes it was sent since its last badge reset, this one included). What the send learns is written
 // in batches, one transaction each, so 100,000 devices do not cost 100,000 commits.
-import type { SqlDatabase } from "../database.js";
+import type { SqlDatabase, SqlQueries } from "../database.js";
 import type { DeviceSource } from "./pushDispatch.js";
 import type { PushDevice } from "./pushMessage.js";
 
@@ -43,8 +43,12 @@ export class VenueDevices implements DeviceSource {
     return row?.n ?? 0;
   }
 
-  async page(afterId: number, size: number): Promise<readonly PushDevice[]> {
-    const rows = await this.db.all<DeviceRow>(
+  page(afterId: number, size: number): Promise<readonly PushDevice[]> {
+    return this.readPage(this.db, afterId, size);
+  }
+
+  protected async readPage(db: SqlQueries, afterId: number, size: number): Promise<readonly PushDevice[]> {
+    const rows = await db.all<DeviceRow>(
       "SELECT id, platform, token, unseen FROM devices WHERE venue_id = ? AND id > ? ORDER BY id LIMIT ?",
       [this.venueId, afterId, size],
     );
