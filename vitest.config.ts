@@ -34,6 +34,7 @@ export default defineConfig({
             "server/src/refusals.test.ts",
             "server/src/content.test.ts",
             "server/src/push/push.test.ts",
+            "server/src/push/sendJobs.test.ts",
             "server/src/editor/editor.test.ts",
             "server/src/editor/sendNotification.test.ts",
             "server/src/database/*.test.ts",

@@ -30,6 +30,8 @@ export interface ServerOptions {
   contentFile?: string;
   /** Import the content file even when its venue is in the database already, replacing the venue's content. */
   replaceContent?: boolean;
+  /** False: take the venue as the database has it (one process of several, after `seedVenue` ran once). */
+  seedContent?: boolean;
   /** Folder served under /media/; defaults to `media` beside the content file. */
   mediaDir?: string;
   /** Folder served at / (the built app); nothing is served there when absent. */
@@ -82,6 +84,16 @@ function normaliseBase(base: string): string {
   return url.href.replace(/\/+$/, "");
 }
 
+/** Imports the content file's venue when it is missing (or always, with `replaceContent`). */
+export async function seedVenue(db: SqlDatabase, options: ServerOptions): Promise<Backend["venue"]> {
+  const content = readContentFile(resolve(options.contentFile ?? sampleContentFile));
+  const slug = venueSlug(content);
+  if (options.seedContent === false) return { slug, imported: false };
+  const imported = options.replaceContent === true || !(await venueExists(db, slug));
+  if (imported) await db.transaction((tx) => importVenue(tx, content, options.seedDay ?? new Date()));
+  return { slug, imported };
+}
+
 /** Builds the server and its database; the database closes with the server. */
 export async function createBackend(options: ServerOptions): Promise<Backend> {
   const db = await openDatabase(options.dbFile);
@@ -89,11 +101,7 @@ export async function createBackend(options: ServerOptions): Promise<Backend> {
   const mediaDir = resolve(options.mediaDir ?? join(dirname(contentFile), "media"));
   let venue: Backend["venue"];
   try {
-    const content = readContentFile(contentFile);
-    const slug = venueSlug(content);
-    const imported = options.replaceContent === true || !(await venueExists(db, slug));
-    if (imported) await db.transaction((tx) => importVenue(tx, content, options.seedDay ?? new Date()));
-    venue = { slug, imported };
+    venue = await seedVenue(db, options);
   } catch (error) {
     await db.close();
     throw error;

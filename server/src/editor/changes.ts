@@ -104,6 +104,7 @@ export function applyChange(
   by: string,
 ): Promise<RecordValues | null> {
   return editorData.transaction(async (data) => {
+    await data.lockVenue(venue.id);
     const list = await data.records(venue.id, type);
     const single = singleRecordTypes.includes(type);
     let before: RecordValues | null = null;

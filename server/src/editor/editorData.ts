@@ -102,6 +102,14 @@ export class EditorData {
     return row && { id: row.id, slug: row.slug, timeZone: row.time_zone };
   }
 
+  /**
+   * Holds the venue's row until the transaction ends, so that changes of one venue from several connections (or
+   * processes) follow one another instead of overwriting each other. SQLite's transactions hold the whole database.
+   */
+  async lockVenue(venueId: number): Promise<void> {
+    if (this.sql.engine === "postgres") await this.sql.run("SELECT id FROM venues WHERE id = ? FOR UPDATE", [venueId]);
+  }
+
   async venueSlugs(): Promise<string[]> {
     return (await this.sql.all<{ slug: string }>("SELECT slug FROM venues ORDER BY slug")).map((r) => r.slug);
   }

@@ -317,6 +317,7 @@ export function registerEditor(
           );
         }
         await data.transaction(async (tx) => {
+          await tx.lockVenue(venue.id);
           const before = await exportVenue(tx, venue);
           await importVenue(tx.sql, content);
           await tx.audit(venue.id, by(request), "venue", venue.slug, "import", before, content);

@@ -86,7 +86,7 @@ export class PushService {
     const { max, windowMs } = this.settings.sendLimit ?? defaultSendLimit;
     return this.db.transaction(async (tx) => {
       // Reservations of one venue are counted one process at a time.
-      if (this.db.engine === "postgres") await tx.run("SELECT id FROM venues WHERE id = ? FOR UPDATE", [venueId]);
+      if (tx.engine === "postgres") await tx.run("SELECT id FROM venues WHERE id = ? FOR UPDATE", [venueId]);
       const now = Date.now();
       await tx.run("DELETE FROM send_reservations WHERE venue_id = ? AND at <= ?", [venueId, now - windowMs]);
       const recent = await tx.get<{ n: number }>(
