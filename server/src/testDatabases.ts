@@ -6,6 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import pg from "pg";
 import { inject } from "vitest";
+import { createDatabase } from "../../tools/testDatabase/postgresCluster.mjs";
 import type { Engine } from "./data/sql.js";
 
 declare module "vitest" {
@@ -38,16 +39,9 @@ export async function createTestDatabase(engine: Engine = testEngine()): Promise
     };
   }
   const name = `test_${randomBytes(8).toString("hex")}`;
-  const admin = new pg.Client(clusterUrl);
-  await admin.connect();
-  try {
-    await admin.query(`CREATE DATABASE ${name}`);
-  } finally {
-    await admin.end();
-  }
+  const location = await createDatabase(clusterUrl, name);
   return {
-    // The cluster's address names its `postgres` database; a socket address has no host for URL to parse.
-    location: clusterUrl.replace("/postgres?", `/${name}?`),
+    location,
     engine: "postgres",
     async drop() {
       const client = new pg.Client(clusterUrl);

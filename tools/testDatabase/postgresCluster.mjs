@@ -9,16 +9,8 @@ import { promisify } from "node:util";
 
 const run = promisify(execFile);
 
-export interface PostgresCluster {
-  /** Address of the cluster's `postgres` database, as a superuser without password. */
-  readonly url: string;
-  /** The folder holding the data and the socket. */
-  readonly folder: string;
-  stop(): Promise<void>;
-}
-
 /** The folder of initdb and pg_ctl: on PATH, else the newest of Debian's versions. */
-export function postgresBinaries(): string | undefined {
+export function postgresBinaries() {
   for (const dir of (process.env.PATH ?? "").split(delimiter)) {
     if (dir && existsSync(join(dir, "initdb")) && existsSync(join(dir, "pg_ctl"))) return dir;
   }
@@ -31,24 +23,24 @@ export function postgresBinaries(): string | undefined {
 }
 
 /** User and group ids of the `postgres` account, for running the server when we are root. */
-async function postgresUser(): Promise<{ uid: number; gid: number }> {
+async function postgresUser() {
   const { stdout: uid } = await run("id", ["-u", "postgres"]);
   const { stdout: gid } = await run("id", ["-g", "postgres"]);
   return { uid: Number(uid), gid: Number(gid) };
 }
 
-export async function startPostgresCluster(): Promise<PostgresCluster> {
+export async function startPostgresCluster() {
   const bin = postgresBinaries();
   if (!bin) throw new Error("PostgreSQL's initdb and pg_ctl were not found: apt-get install postgresql");
   const folder = mkdtempSync(join(tmpdir(), "orvanta-pg-"));
   const data = join(folder, "data");
   const asRoot = userInfo().uid === 0;
-  let as: { uid: number; gid: number } | undefined;
+  let as;
   if (asRoot) {
     as = await postgresUser();
     chownSync(folder, as.uid, as.gid);
   }
-  const tool = (name: string, args: string[]) =>
+  const tool = (name, args) =>
     run(join(bin, name), args, { ...(as ? { uid: as.uid, gid: as.gid } : {}), env: { ...process.env, LC_ALL: "C" } });
   const user = "orvanta";
   try {
@@ -78,4 +70,18 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
       }
     },
   };
+}
+
+/** Creates a database in the cluster and answers its address. */
+export async function createDatabase(clusterUrl, name) {
+  const { default: pg } = await import("pg");
+  const admin = new pg.Client(clusterUrl);
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  // The cluster's address names its `postgres` database; a socket address has no host for URL to parse.
+  return clusterUrl.replace("/postgres?", `/${name}?`);
 }
