@@ -4,6 +4,7 @@ import { buildSettings } from "./app/utils/BuildSettings";
 import { openMarkupLink } from "./app/utils/externalLinks";
 import { FileOperator } from "./app/utils/FileOperator";
 import { pickHost } from "./host/pickHost";
+import { showStartFailure } from "./startFailure";
 import { initUi, modeForPlatform } from "./ui";
 
 async function main(): Promise<void> {
@@ -18,4 +19,5 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   console.error(`Avvio non riuscito: ${error instanceof Error ? error.message : String(error)}`);
+  showStartFailure(document, buildSettings.shortName);
 });

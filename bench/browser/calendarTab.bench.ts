@@ -5,8 +5,10 @@ import { type Page, test } from "@playwright/test";
 import { type BenchBackend, median, startBenchBackend } from "./benchBackend";
 
 // The calendar tab as a user opens it: from the tap on "Calendario Eventi" (first tap after start-up, the tab built
-// but never shown) to the grid with its bars in the page and laid out; beside the calendar benchmark's floor for the
-// same grid: every cell and bar the app drew, written in one pass at their drawn places, then one layout read.
+// but never shown) to the grid with its bars in the page and laid out, and to the bars laid out in their right cells
+// (each bar's centre in a cell of a day its event covers, with the header shown above the grid); beside the next
+// frame after the tap (the earliest anything new can be seen) and the calendar benchmark's floor for the same grid:
+// every cell and bar the app drew, written in one pass at their drawn places, then one layout read.
 // Needs `npm run build` first.
 const port = 18_700 + (process.pid % 500);
 const base = `http://127.0.0.1:${port}`;
@@ -37,6 +39,67 @@ function tapToBars(): Promise<number> {
     watch.observe(grid, { childList: true, subtree: true });
     t0 = performance.now();
     button.click();
+  });
+}
+
+interface SentEvent {
+  title: string;
+  start: string;
+  end: string;
+}
+
+/** How long after the tap the bars are laid out in their right cells; not within a second: Infinity. */
+function tapToRightBars(events: SentEvent[]): Promise<number> {
+  const grid = document.getElementById("calendarView") as HTMLElement;
+  const button = document.getElementById("goToCalendarEventsBtn") as HTMLElement;
+  const pad = (n: number) => String(n).padStart(2, "0");
+  const dayKey = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  const cellDay = (at: string) => {
+    const [d, m, y] = at.split("-");
+    return `${y}-${m}-${d}`;
+  };
+  const right = (): boolean => {
+    const bars = [...grid.querySelectorAll(".event-wrapper .event-bar")];
+    if (bars.length === 0 || grid.getBoundingClientRect().width === 0) return false;
+    const cells = [...grid.querySelectorAll(".time-block[datetime]")].map((cell) => ({
+      day: cellDay(cell.getAttribute("datetime") ?? ""),
+      rect: cell.getBoundingClientRect(),
+    }));
+    return bars.every((bar) => {
+      const r = bar.getBoundingClientRect();
+      const label = bar.getAttribute("aria-label") ?? "";
+      const event = events.find(({ title }) => label.startsWith(`${title}, `));
+      const x = r.left + r.width / 2;
+      const y = r.top + r.height / 2;
+      const cell = cells.find(({ rect: c }) => x >= c.left && x < c.right && y >= c.top && y < c.bottom);
+      return event && cell && dayKey(new Date(event.start)) <= cell.day && cell.day <= dayKey(new Date(event.end));
+    });
+  };
+  return new Promise((resolve) => {
+    let t0 = 0;
+    const done = (ms: number) => {
+      watch.disconnect();
+      clearTimeout(timer);
+      resolve(ms);
+    };
+    const watch = new MutationObserver(() => {
+      if (right()) done(performance.now() - t0);
+    });
+    const timer = setTimeout(() => done(Number.POSITIVE_INFINITY), 1000);
+    watch.observe(grid, { childList: true, subtree: true });
+    t0 = performance.now();
+    button.click();
+    if (right()) done(performance.now() - t0);
+  });
+}
+
+/** Page side: the milliseconds from the tap to the next frame's start. */
+function tapToNextFrame(): Promise<number> {
+  return new Promise((resolve) => {
+    const button = document.getElementById("goToCalendarEventsBtn") as HTMLElement;
+    const t0 = performance.now();
+    button.click();
+    requestAnimationFrame(() => resolve(performance.now() - t0));
   });
 }
 
@@ -73,10 +136,10 @@ function floorOfDrawnGrid(): { ms: number; cells: number; bars: number } {
   return { ms: t1 - t0, cells: cells.length, bars: bars.length };
 }
 
-async function startedWithCalendarBuilt(page: Page): Promise<void> {
-  const events = page.waitForResponse((r) => r.url().endsWith("/plugin/pluginBooking0.1/getbookingdata"));
+async function startedWithCalendarBuilt(page: Page): Promise<SentEvent[]> {
+  const answer = page.waitForResponse((r) => r.url().endsWith("/plugin/pluginBooking0.1/getbookingdata"));
   await page.goto(`${base}/?platform=android&net=wifi`);
-  await events;
+  const { events } = (await (await answer).json()) as { events: SentEvent[] };
   await page.waitForFunction(
     () => document.getElementById("calendarView") !== null && document.querySelector(".ui-loadmask") === null,
     undefined,
@@ -84,6 +147,7 @@ async function startedWithCalendarBuilt(page: Page): Promise<void> {
   );
   // let the answer's handling and the first paint settle
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  return events;
 }
 
 test("tap on 'Calendario Eventi' to the month grid with its bars, against the one-pass floor", async ({ browser }) => {
@@ -93,6 +157,8 @@ test("tap on 'Calendario Eventi' to the month grid with its bars, against the on
   await startedWithCalendarBuilt(page);
   await page.evaluate(tapToBars);
   const tab: number[] = [];
+  const rightTab: number[] = [];
+  const frame: number[] = [];
   const floor: number[] = [];
   let shape = { cells: 0, bars: 0 };
   for (let i = 0; i < runs; i++) {
@@ -101,13 +167,27 @@ test("tap on 'Calendario Eventi' to the month grid with its bars, against the on
     const f = await page.evaluate(floorOfDrawnGrid);
     floor.push(f.ms);
     shape = { cells: f.cells, bars: f.bars };
+    const events = await startedWithCalendarBuilt(page);
+    rightTab.push(await page.evaluate(tapToRightBars, events));
+    await startedWithCalendarBuilt(page);
+    frame.push(await page.evaluate(tapToNextFrame));
   }
   await context.close();
-  const result = { runs, ...shape, tabMs: median(tab), floorMs: median(floor), ratio: median(tab) / median(floor) };
+  const result = {
+    runs,
+    ...shape,
+    tabMs: median(tab),
+    rightBarsMs: median(rightTab),
+    nextFrameMs: median(frame),
+    floorMs: median(floor),
+    ratio: median(tab) / median(floor),
+  };
+  const ms = (value: number) => (Number.isFinite(value) ? `${value.toFixed(2)} ms` : "not within 1 s");
   console.log(
     `\nCalendar tab (median of ${runs}, headless Chromium, ${shape.cells} cells, ${shape.bars} bars)\n` +
-      `tap to bars drawn  ${result.tabMs.toFixed(2)} ms\nfloor              ${result.floorMs.toFixed(2)} ms\n` +
-      `ratio              ${result.ratio.toFixed(2)}`,
+      `tap to bars drawn           ${ms(result.tabMs)}\ntap to bars in their cells  ${ms(result.rightBarsMs)}\n` +
+      `tap to the next frame       ${ms(result.nextFrameMs)}\nfloor                       ${ms(result.floorMs)}\n` +
+      `ratio                       ${result.ratio.toFixed(2)}`,
   );
   mkdirSync("bench/results", { recursive: true });
   writeFileSync("bench/results/calendar-tab.json", `${JSON.stringify(result, null, 2)}\n`);

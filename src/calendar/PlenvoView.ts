@@ -1,4 +1,5 @@
 import { Component, type ComponentConfig, type ComponentEvents } from "../ui/core/Component";
+import type { Size } from "../ui/core/paintWatcher";
 import { defaultClassNames, type PlenvoClassNames } from "./classNames";
 import { clearTime, format, parseDate } from "./Dates";
 import { buildDayRecords } from "./dayRecords";
@@ -45,10 +46,10 @@ export interface PlenvoViewPlugin {
   afterRefresh(): void;
   /** Before every `setViewMode`, with the name as given. */
   beforeViewMode(mode: string): void;
-  /** After the grid's own resize handling. */
-  afterResize(): void;
-  /** When the grid is shown (laid out) after not being shown. */
-  painted(): void;
+  /** After the grid's own resize handling, with the grid's new box. */
+  afterResize(box: Size): void;
+  /** When the grid is shown (laid out) after not being shown, with its box. */
+  painted(box: Size): void;
   /** When the grid is destroyed. */
   destroy(): void;
 }
@@ -152,13 +153,13 @@ export class PlenvoView extends Component<PlenvoViewEvents> {
     this.onPeriodArrow = config.onPeriodArrow;
     this.now = config.now ?? (() => new Date());
     this.el.addEventListener("click", (tap) => this.onTap(tap));
-    this.on("painted", () => {
+    this.on("painted", (box) => {
       this.syncHeight();
-      this.plugin?.painted();
+      this.plugin?.painted(box);
     });
-    this.on("resize", () => {
+    this.on("resize", (box) => {
       this.syncHeight();
-      this.plugin?.afterResize();
+      this.plugin?.afterResize(box);
     });
     this.on("destroy", () => this.plugin?.destroy());
     this.plugin = config.eventPlugin;

@@ -62,4 +62,5 @@ export {
   type MessageBoxOptions,
 } from "./overlay/MessageBox";
 export { Popup, type PopupConfig, resolveLength } from "./overlay/Popup";
+export { closeTopOverlay } from "./overlay/topOverlay";
 export { TitleBar, Toolbar, type ToolbarAlign, type ToolbarConfig } from "./Toolbar";

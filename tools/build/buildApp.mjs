@@ -11,6 +11,8 @@ import { build, loadEnv } from "vite";
 const root = join(dirname(fileURLToPath(import.meta.url)), "../..");
 const dist = join(root, "dist");
 const native = process.argv.includes("--native");
+// vite.config.ts leaves the service worker and the web app manifest out of a native build.
+if (native) process.env.ORVANTA_BUILD = "native";
 const slug = loadEnv("production", root, "VITE_").VITE_ORVANTA_SLUG?.trim() || "marevolt";
 if (!/^[a-z0-9][a-z0-9_-]{0,63}$/.test(slug)) {
   console.error(

@@ -1,5 +1,5 @@
 import type { Component, TabPanel } from "../../ui";
-import { components, MessageBox } from "../../ui";
+import { closeTopOverlay, components, MessageBox } from "../../ui";
 import type { App } from "../App";
 import { appHeader } from "../view/Header";
 import type { Controller } from "./Controller";
@@ -64,8 +64,24 @@ export function askToLeave(app: App, message: string): void {
   });
 }
 
-/** Runs `handler` on a tap on the header's back button and on the back key. */
+const backHandlers = new WeakMap<App, (() => void)[]>();
+
+/**
+ * Runs `handler` on a tap on the header's back button and on the back key, after the handlers registered before it.
+ * A press made while a message box or pop-up is open only closes the one on top, as phones do.
+ */
 export function onBack(app: App, handler: () => void): void {
-  appHeader()?.backButton.on("tap", handler);
-  app.host.lifecycle.onBackKey(handler);
+  let handlers = backHandlers.get(app);
+  if (!handlers) {
+    const list: (() => void)[] = [];
+    const press = () => {
+      if (closeTopOverlay()) return;
+      for (const run of [...list]) run();
+    };
+    appHeader()?.backButton.on("tap", press);
+    app.host.lifecycle.onBackKey(press);
+    backHandlers.set(app, list);
+    handlers = list;
+  }
+  handlers.push(handler);
 }

@@ -88,8 +88,8 @@ export class PlenvoDayEvents extends PlenvoEventsBase {
     if (strip.length > 0) view.style.setProperty(DAY_STRIP_PROPERTY, `${strip.length * STRIP_PITCH + 2}px`);
     else view.style.removeProperty(DAY_STRIP_PROPERTY);
     const grid = measureDayGrid(this.calendar);
+    this.drawnBox = grid && { width: grid.width, height: grid.height };
     if (!grid) return;
-    this.lastDrawn = true;
     const slotsBottom = grid.firstRowTop + grid.rowHeight * this.calendar.getStore().length;
     let html = "";
     strip.forEach(({ bar, times }, i) => {

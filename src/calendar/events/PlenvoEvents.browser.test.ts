@@ -118,6 +118,28 @@ describe("month bars", () => {
     expect(closed.color).not.toBe(plain.color);
   });
 
+  it.each([
+    ["cells of 50 px", 350, ["Wed-Thu", "Sera"]],
+    ["cells of 34 px", 240, ["Wed-Thu", ""]],
+  ])("show eventBarMonthTpl where the bar has room, with %s", (_name, width, shown) => {
+    const { bars } = grid(
+      width,
+      400,
+      "month",
+      makeDate(2024, 2, 15),
+      [
+        ev("Wed-Thu", "2024-03-06T20:00:00+01:00", "2024-03-07T23:00:00+01:00"),
+        ev("Sera", "2024-03-13T20:00:00+01:00", "2024-03-13T23:00:00+01:00"),
+      ],
+      { eventBarMonthTpl: "<div>{title}</div>" },
+    );
+    expect(
+      bars()
+        .map((bar) => bar.textContent)
+        .sort(),
+    ).toEqual([...shown].sort());
+  });
+
   it("keep a bar partly showing behind a shorter front bar", () => {
     const { bars } = grid(350, 400, "month", makeDate(2024, 2, 15), [
       ev("Festa", "2024-03-19T10:00:00+01:00", "2024-03-21T23:00:00+01:00"),
@@ -202,6 +224,31 @@ describe("week bars", () => {
       expect(box.left + box.width).toBeLessThanOrEqual(390);
       expect(bar.textContent).toBe("Festival");
     });
+  });
+
+  it.each([
+    ["a wide grid", 390, ["20:00|Festival", "|Festival"]],
+    ["a grid too narrow for the time", 100, ["|Festival", "|Festival"]],
+  ])("with eventBarStartTime start the event's first day with its time on %s", (_name, width, shown) => {
+    const { bars } = grid(
+      width,
+      700,
+      "week",
+      makeDate(2024, 2, 13),
+      [ev("Festival", "2024-03-15T20:00:00+01:00", "2024-03-16T02:00:00+01:00")],
+      { eventBarStartTime: true, eventBarTpl: "<div>{title}</div>" },
+    );
+    expect(
+      bars().map(
+        (bar) => `${bar.querySelector(".event-bar-time")?.textContent ?? ""}|${bar.querySelector("div")?.textContent}`,
+      ),
+    ).toEqual(shown);
+    const [first] = bars();
+    const time = first.querySelector(".event-bar-time");
+    if (time)
+      expect(time.getBoundingClientRect().top).toBe(
+        (first.querySelector("div") as Element).getBoundingClientRect().top,
+      );
   });
 
   it("leave the header's arrow to a tap on a busy Monday", () => {
@@ -411,7 +458,7 @@ describe("bars for assistive technology", () => {
 });
 
 describe("re-layout", () => {
-  it("follows a resize 200 ms later, and a mode change at once", async () => {
+  it("follows a resize of the grid's box before the next frame, lays out again 200 ms later, and a mode change at once", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     try {
       const { view, barBoxes, records } = grid(350, 400, "month", makeDate(2024, 2, 15), [
@@ -424,16 +471,17 @@ describe("re-layout", () => {
       (view.el.parentElement as HTMLElement).style.width = "700px";
       for (let i = 0; i < 10 && resized.mock.calls.length === 0; i++) await nextFrame();
       expect(resized).toHaveBeenCalled();
-      expect(barBoxes()[0].width).toBe(98);
-      vi.advanceTimersByTime(199);
-      expect(barBoxes()[0].width).toBe(98);
-      vi.advanceTimersByTime(1);
       expect(barBoxes()[0]).toMatchObject({ left: 201, width: 198 });
-
+      // the timed re-layout reads the event store again
       records.push({
         get: (f: string) =>
           ({ title: "Nuovo", start: "2024-03-20T10:00:00+01:00", end: "2024-03-20T11:00:00+01:00" })[f],
       });
+      vi.advanceTimersByTime(199);
+      expect(barBoxes()).toHaveLength(1);
+      vi.advanceTimersByTime(1);
+      expect(barBoxes()).toHaveLength(2);
+
       view.setViewMode("week");
       expect(view.el.querySelectorAll(".event-bar")).toHaveLength(0);
       view.setCurrentDate(makeDate(2024, 2, 20));

@@ -1,3 +1,4 @@
+import type { Size } from "../../ui/core/paintWatcher";
 import type { PlenvoView, PlenvoViewPlugin } from "../PlenvoView";
 import { type BarTemplate, type BarTemplateSource, compileBarTemplate } from "./barTemplate";
 import { eventIdentity, type PlenvoEventRecord } from "./eventRecord";
@@ -28,6 +29,8 @@ export interface PlenvoEventsConfig {
   eventHeight?: number | string;
   /** Gap between bars and cell edges, in pixels (default 1). */
   eventBarSpacing?: number;
+  /** Week bars show the event's start time before their content where they have room (default false). */
+  eventBarStartTime?: boolean;
   /** Accepted without effect. */
   eventWidth?: string;
   cellHoverCls?: string;
@@ -46,6 +49,7 @@ export interface PlenvoEventsSettings {
   eventWrapperCls: string;
   eventHeight: number | string;
   eventBarSpacing: number;
+  eventBarStartTime: boolean;
 }
 
 /** Delay of the re-layout after a resize. */
@@ -63,6 +67,10 @@ const renderers: Readonly<Record<string, RendererClass>> = {
  * The event plug-in of a `PlenvoView`: lays the view's `eventStore` out as bars after every
  * rebuild and 200 ms after every resize, draws them with the renderer of the current mode, and
  * turns a tap on a bar into the view's `eventtap`.
+ *
+ * The grid's own size observer reports every change of its box (shown, hidden, a header shown above
+ * it, a rotation, a split view, a keyboard), after layout and before the frame is painted: bars laid
+ * out for another box are drawn again there, so no frame shows them off their cells.
  */
 export class PlenvoEvents implements PlenvoViewPlugin {
   readonly config: Readonly<PlenvoEventsSettings>;
@@ -91,6 +99,7 @@ export class PlenvoEvents implements PlenvoViewPlugin {
       eventWrapperCls: config.eventWrapperCls ?? "event-wrapper",
       eventHeight: config.eventHeight ?? "duration",
       eventBarSpacing: config.eventBarSpacing ?? 1,
+      eventBarStartTime: config.eventBarStartTime ?? false,
     });
     this.barTpl = this.applyEventBarTpl(config.eventBarTpl ?? "{title}");
     this.monthTpl = this.applyEventBarMonthTpl(config.eventBarMonthTpl ?? "");
@@ -114,7 +123,8 @@ export class PlenvoEvents implements PlenvoViewPlugin {
     this.onViewModeUpdate(mode);
   }
 
-  afterResize(): void {
+  afterResize(box: Size): void {
+    this.drawFor(box);
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       this.refreshEvents();
@@ -122,7 +132,24 @@ export class PlenvoEvents implements PlenvoViewPlugin {
     this.timers.add(timer);
   }
 
-  painted(): void {
+  painted(box: Size): void {
+    this.drawFor(box);
+  }
+
+  /** Draws the bars again unless those on screen were laid out for this box of the grid. */
+  private drawFor(box: Size): void {
+    const drawn = this.viewModeProcessor?.drawnBox;
+    if (this.eventWrapperEl && drawn && drawn.width === box.width && drawn.height === box.height) return;
+    this.redrawEvents();
+  }
+
+  /** Draws the bar list again from the grid as it is drawn now. */
+  private redrawEvents(): void {
+    const view = this.calendar;
+    if (!view || view.isDestroyed()) return;
+    scrollToTop(view);
+    this.eventWrapperEl?.remove();
+    this.eventWrapperEl = undefined;
     this.createEventWrapper();
   }
 
@@ -137,10 +164,7 @@ export class PlenvoEvents implements PlenvoViewPlugin {
   refreshEvents(): void {
     const view = this.calendar;
     if (!view || view.isDestroyed()) return;
-    if (view.isScrollable()) {
-      view.el.scrollTop = 0;
-      view.el.scrollLeft = 0;
-    }
+    scrollToTop(view);
     this.removeEvents();
     this.viewModeProcessor?.generateEventBars();
     this.createEventWrapper();
@@ -189,9 +213,9 @@ export class PlenvoEvents implements PlenvoViewPlugin {
     });
     container.appendChild(layer);
     this.eventWrapperEl = layer;
-    renderer.lastDrawn = false;
+    renderer.drawnBox = undefined;
     renderer.renderEventBars(renderer.barList, layer);
-    if (!renderer.lastDrawn) {
+    if (!renderer.drawnBox) {
       layer.remove();
       this.eventWrapperEl = undefined;
     }
@@ -249,4 +273,11 @@ export class PlenvoEvents implements PlenvoViewPlugin {
     bar.classList.add(this.config.eventBarSelectedCls);
     view.fire("eventtap", record, tap);
   }
+}
+
+/** A scrolling grid (day mode) goes back to its top-left corner, where drawn and grid positions agree. */
+function scrollToTop(view: PlenvoView): void {
+  if (!view.isScrollable()) return;
+  view.el.scrollTop = 0;
+  view.el.scrollLeft = 0;
 }

@@ -1,3 +1,4 @@
+import type { Size } from "../../ui/core/paintWatcher";
 import { format } from "../Dates";
 import { escapeHtml } from "../htmlText";
 import type { PlenvoView } from "../PlenvoView";
@@ -47,8 +48,8 @@ export abstract class PlenvoEventsBase {
   barList: CalendarEventBarModel[] = [];
   /** Events covering each cell, by the cell's date in milliseconds. */
   eventsPerTimeSlot = new Map<number, number>();
-  /** Whether the last `renderEventBars` found the grid drawn (measured with a size). */
-  lastDrawn = false;
+  /** The view's box the last `renderEventBars` laid the bars out for; undefined when it found the grid not drawn. */
+  drawnBox: Size | undefined;
 
   constructor(
     readonly calendar: PlenvoView,

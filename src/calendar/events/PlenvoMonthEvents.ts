@@ -12,6 +12,8 @@ import { withLinkedBars } from "./rowBars";
 
 /** Style class of the count of a busy day's events. */
 export const EVENT_COUNT_CLS = "event-count";
+/** Narrowest month bar that shows its content (`eventBarMonthTpl`); narrower ones stay plain. */
+export const MONTH_CONTENT_MIN_WIDTH = 36;
 
 /** Month bars in drawing order, with each one's first day record (-1: none), wrap flags and classes. */
 interface MonthBarPlan {
@@ -72,7 +74,7 @@ export class PlenvoMonthEvents extends PlenvoEventsBase {
     }
     if (!grid) layer.replaceChildren();
     if (grid) rememberDrawnGrid("month", grid);
-    this.lastDrawn = grid !== undefined;
+    this.drawnBox = grid && { width: grid.width, height: grid.height };
   }
 
   private barKey(state: string): string {
@@ -170,7 +172,7 @@ export class PlenvoMonthEvents extends PlenvoEventsBase {
       html += this.createEventBar(
         bar,
         state,
-        this.plugin.monthTpl(event),
+        boxes.width[i] >= MONTH_CONTENT_MIN_WIDTH ? this.plugin.monthTpl(event) : "",
         { left: boxes.left[i], top: tops[i], width: boxes.width[i] },
         this.barColour(event),
         this.barLabel(event, this.eventTimes(event)),

@@ -1,3 +1,4 @@
+import { format } from "../Dates";
 import { weekBarBox } from "./barGeometry";
 import { daySpan, type SortDirection } from "./barLayout";
 import type { CalendarEventBarModel } from "./CalendarEventBarModel";
@@ -8,7 +9,15 @@ import { drawWithGrid } from "./gridReuse";
 import { PlenvoEventsBase, type RowBarDraft, stateClassText } from "./PlenvoEventsBase";
 import { weekSegments } from "./weekRows";
 
-/** Week bars: one segment per day row an event covers, stacked in lines inside the row. */
+/** Style class of the start time before a week bar's content. */
+export const BAR_TIME_CLS = "event-bar-time";
+/** Narrowest week bar that shows the start time before its content. */
+export const WEEK_TIME_MIN_WIDTH = 96;
+
+/**
+ * Week bars: one segment per day row an event covers, stacked in lines inside the row; with
+ * `eventBarStartTime`, the segment of the event's first day starts with the time, where it has room.
+ */
 export class PlenvoWeekEvents extends PlenvoEventsBase {
   readonly eventSortDirection: SortDirection = "DESC";
   protected coverSpan(times: EventTimes): { from: number; to: number } {
@@ -28,11 +37,12 @@ export class PlenvoWeekEvents extends PlenvoEventsBase {
       () => layer.replaceChildren(),
     );
     if (grid) rememberDrawnGrid("week", grid);
-    this.lastDrawn = grid !== undefined;
+    this.drawnBox = grid && { width: grid.width, height: grid.height };
   }
 
   private weekMarkup(drafts: readonly RowBarDraft[], grid: RowGridSnapshot): string {
     const measures = { ...grid, spacing: this.plugin.config.eventBarSpacing };
+    const times = this.plugin.config.eventBarStartTime;
     let html = "";
     for (const segment of weekSegments(drafts, grid.cells.length)) {
       const { draft, recordIndex, wrapEnd, wrapStart } = segment;
@@ -51,14 +61,12 @@ export class PlenvoWeekEvents extends PlenvoEventsBase {
         wrapEnd === draft.wrapEnd && wrapStart === draft.wrapStart
           ? draft.stateClasses
           : stateClassText(wrapEnd, wrapStart, draft.ownClasses);
-      html += this.createEventBar(
-        draft.bar,
-        state,
-        draft.content,
-        weekBarBox(place, measures, segment.line, segment.lines),
-        draft.colour,
-        draft.label,
-      );
+      const box = weekBarBox(place, measures, segment.line, segment.lines);
+      const time =
+        times && !wrapStart && box.width >= WEEK_TIME_MIN_WIDTH && Number.isFinite(draft.start)
+          ? `<span class="${BAR_TIME_CLS}">${format(new Date(draft.start), "H:i")}</span>`
+          : "";
+      html += this.createEventBar(draft.bar, state, time + draft.content, box, draft.colour, draft.label);
     }
     return html;
   }

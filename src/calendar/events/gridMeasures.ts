@@ -22,6 +22,8 @@ function measureCells(root: ParentNode): Map<string, MeasuredCell> {
 }
 
 export interface RowGridSnapshot extends Omit<RowGridMeasures, "spacing"> {
+  /** The view's height. */
+  height: number;
   /** The `time-block` cells in grid order, one per day record. */
   cells: MeasuredCell[];
 }
@@ -35,10 +37,11 @@ export function measureRowGrid(view: PlenvoView): RowGridSnapshot | undefined {
   const body = table?.tBodies[0];
   if (!table || !body) return undefined;
   const rows = body.rows.length || 1;
-  const width = view.el.getBoundingClientRect().width;
+  const { width, height } = view.el.getBoundingClientRect();
   if (width <= 0) return undefined;
   return {
     width,
+    height,
     headerHeight: table.tHead ? table.tHead.getBoundingClientRect().height : 0,
     rowHeight: body.getBoundingClientRect().height / rows,
     cells: columnCells(body),
@@ -64,6 +67,8 @@ function columnCells(body: HTMLTableSectionElement): MeasuredCell[] {
 
 export interface DayGridSnapshot {
   width: number;
+  /** The view's height (its box, not the scrolled column's). */
+  height: number;
   /** Top of the first slot row, relative to the view's top edge. */
   firstRowTop: number;
   /** Height of the first label cell. */
@@ -81,6 +86,7 @@ export function measureDayGrid(view: PlenvoView): DayGridSnapshot | undefined {
   const labelRect = label.getBoundingClientRect();
   return {
     width: viewRect.width,
+    height: viewRect.height,
     firstRowTop: labelRect.top - viewRect.top,
     rowHeight: labelRect.height,
     cells: measureCells(slots),

@@ -8,8 +8,8 @@ export interface ComponentEvents extends EventMap {
   show: [];
   /** Made invisible by `hide()` (or by another item becoming active). */
   hide: [];
-  /** The root element is in the document and laid out (again). */
-  painted: [];
+  /** The root element is in the document and laid out (again), at this size. */
+  painted: [size: Size];
   /** The root element's size changed while painted. */
   resize: [size: Size];
   /** The component is being destroyed. */
@@ -195,7 +195,7 @@ export class Component<E extends ComponentEvents = ComponentEvents> extends Emit
     if (!painted) return;
     const previous = this.lastSize;
     this.lastSize = size;
-    if (!wasPainted) this.emit("painted", []);
+    if (!wasPainted) this.emit("painted", [size]);
     if (previous && (previous.width !== size.width || previous.height !== size.height)) this.emit("resize", [size]);
   }
 }

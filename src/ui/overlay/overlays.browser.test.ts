@@ -5,6 +5,7 @@ import { nextFrame, setUpStage } from "../testing/stage";
 import { LoadMask } from "./LoadMask";
 import { MessageBox } from "./MessageBox";
 import { Popup } from "./Popup";
+import { closeTopOverlay } from "./topOverlay";
 
 const stage = setUpStage();
 afterEach(() => stage.cleanUp());
@@ -165,5 +166,21 @@ describe("pop-up", () => {
     expect(popup.isDestroyed()).toBe(false);
     expect(popup.el.isConnected).toBe(false);
     popup.destroy();
+  });
+});
+
+describe("the overlay on top", () => {
+  it("is closed first: the box over a pop-up, then the pop-up; a load mask stays", () => {
+    const popup = new Popup({ width: 200, height: 100 });
+    popup.show();
+    const box = MessageBox.show({ title: "Offline", message: "Impossibile aggiornare offline" });
+    LoadMask.show({ message: "Caricamento" });
+    expect(closeTopOverlay()).toBe(true);
+    expect([box.isOpen(), popup.isDestroyed()]).toEqual([false, false]);
+    expect(closeTopOverlay()).toBe(true);
+    expect(popup.isDestroyed()).toBe(true);
+    expect(closeTopOverlay()).toBe(false);
+    expect(LoadMask.isShown()).toBe(true);
+    LoadMask.hide();
   });
 });

@@ -29,7 +29,9 @@ const tabs = () => components.byId<TabPanel>("appContainer") as TabPanel;
 const activeId = () => tabs().getActiveItem()?.id;
 const tapCalendarButton = () => (document.getElementById("goToCalendarEventsBtn") as HTMLElement).click();
 const panel = () => components.byId<CalendarPanel>("calendarPanel");
-const barTitles = () => [...document.querySelectorAll("#calendarView .event-bar")].map((bar) => bar.textContent);
+/** The titles the bars show (after the start time on week bars). */
+const barTitles = () =>
+  [...document.querySelectorAll("#calendarView .event-bar")].map((bar) => bar.querySelector("div")?.textContent);
 /** What month mode shows of a day with two events: the bar in front and the day's count. */
 const monthDay = () => ({
   bars: document.querySelectorAll("#calendarView .event-bar").length,
@@ -95,9 +97,9 @@ describe("activation and the calendar tab", () => {
     ).toBe("calendar");
     expect(activeId()).toBe("home");
     tapCalendarButton();
-    // the first showing draws the bars in the same step
+    // the first showing draws the bars for the grid as laid out, before the frame is painted
     expect(activeId()).toBe("calendarPanel");
-    expect(monthDay()).toEqual({ bars: 1, count: "2" });
+    await expect.poll(monthDay).toEqual({ bars: 1, count: "2" });
     expect(panel()?.grid.getViewMode()).toBe("MONTH");
     expect([...document.querySelectorAll("#calendarToolbar ion-button")].map((b) => b.textContent)).toEqual([
       "Mese",
@@ -127,7 +129,7 @@ describe("activation and the calendar tab", () => {
     await loaded(r, 2);
     tapCalendarButton();
     expect(activeId()).toBe("calendarPanel");
-    expect(monthDay()).toEqual({ bars: 1, count: "2" });
+    await expect.poll(monthDay).toEqual({ bars: 1, count: "2" });
     // tapping the mode in force keeps the bars
     (document.querySelector('#calendarToolbar [data-mode="month"]') as HTMLElement).click();
     await new Promise((resolve) => setTimeout(resolve, 250));
@@ -323,19 +325,27 @@ describe("connection", () => {
 });
 
 describe("back from the calendar tab", () => {
-  it("the back key and the header back button return to Home without the exit question", async () => {
+  it("the back key and the header back button close the pop-up or message box on top first, then return to Home without the exit question", async () => {
     const r = await start(venue({ events: [eventToday({ title: "Aperto" })] }));
     await loaded(r, 1);
     await openCalendar();
-    // with the pop-up open the back key closes it along with the calendar
+    await expect.poll(() => document.querySelector("#calendarView .event-bar")).not.toBeNull();
+    // with the pop-up open the back key closes it, and only it; the next press goes to Home
     (document.querySelector("#calendarView .event-bar") as HTMLElement).click();
     expect(document.getElementById("eventPuppo")).not.toBeNull();
     r.device.pressBack();
-    expect(activeId()).toBe("home");
     expect(document.getElementById("eventPuppo")).toBeNull();
     expect(document.querySelector(".ui-popup-mask")).toBeNull();
+    expect(activeId()).toBe("calendarPanel");
+    r.device.pressBack();
+    expect(activeId()).toBe("home");
     expect(MessageBox.openBoxes()).toHaveLength(0);
     await openCalendar();
+    // a message box over the calendar: the header back button closes it first
+    MessageBox.show({ title: "Offline", message: "Errore nel download del file" });
+    (document.getElementById("headerBackButton") as HTMLElement).click();
+    expect(MessageBox.openBoxes()).toHaveLength(0);
+    expect(activeId()).toBe("calendarPanel");
     (document.getElementById("headerBackButton") as HTMLElement).click();
     expect(activeId()).toBe("home");
     expect(MessageBox.openBoxes()).toHaveLength(0);
@@ -345,5 +355,17 @@ describe("back from the calendar tab", () => {
     r.device.pressBack();
     expect(activeId()).toBe("appGallery");
     expect(messages()).toEqual([expect.stringContaining("Vuoi veramente uscire")]);
+    // with a message box open on Gallery, back closes it instead of stacking the exit question on it
+    MessageBox.hideAll();
+    MessageBox.show({ title: "Offline", message: "Impossibile aggiornare offline" });
+    r.device.pressBack();
+    expect(messages()).toEqual([]);
+    expect(activeId()).toBe("appGallery");
+    r.device.pressBack();
+    expect(messages()).toEqual([expect.stringContaining("Vuoi veramente uscire")]);
+    // and the question itself is closed by the next press, the app staying open
+    r.device.pressBack();
+    expect(messages()).toEqual([]);
+    expect(r.device.exited).toBe(false);
   });
 });

@@ -108,6 +108,51 @@ describe("applying init records", () => {
     expect(lines.join("\n")).toMatch(/giorno[\s\S]*minDate[\s\S]*dayStartInHalfHour[\s\S]*dayDurationInHalfHours/);
   });
 
+  it.each([
+    [
+      "at their extremes",
+      { minDate: -2e8, maxDate: 2e8, dayStartInHalfHour: 2e8, dayDurationInHalfHours: 2e8 },
+      [-1830, 1830, 47, 1],
+      4,
+    ],
+    [
+      "below their ranges",
+      { minDate: -1831, maxDate: -1e6, dayStartInHalfHour: -1, dayDurationInHalfHours: 0 },
+      [-1830, -1830, 0, 1],
+      4,
+    ],
+    ["a day view past the day's end", { dayStartInHalfHour: 32, dayDurationInHalfHours: 20000 }, [-5, 55, 32, 16], 1],
+    ["a new start that carries the kept day view past the day's end", { dayStartInHalfHour: 40 }, [-5, 55, 40, 8], 1],
+    [
+      "at the ends of their ranges",
+      { minDate: -1830, maxDate: 1830, dayStartInHalfHour: 0, dayDurationInHalfHours: 48 },
+      [-1830, 1830, 0, 48],
+      0,
+    ],
+    [
+      "within their ranges as text",
+      { minDate: "-3", maxDate: "60", dayStartInHalfHour: "47", dayDurationInHalfHours: "1" },
+      [-3, 60, 47, 1],
+      0,
+    ],
+  ] as const)(
+    "brings the four numbers %s into the ranges a venue can mean, one line per clamp",
+    (_name, fields, numbers, clamps) => {
+      const config = new BookingConfig();
+      const lines: string[] = [];
+      applyInitRecords([init(fields)], {}, config, (line) => lines.push(line));
+      expect([
+        config.getBooking0_1BookingMinDate(),
+        config.getBooking0_1BookingMaxDate(),
+        config.getBooking0_1DayStartInHalfHour(),
+        config.getBooking0_1DayDurationInHalfHours(),
+      ]).toEqual(numbers);
+      const absent = 4 - Object.keys(fields).length;
+      expect(lines.filter((line) => !line.includes("non è un numero intero"))).toHaveLength(clamps);
+      expect(lines).toHaveLength(clamps + absent);
+    },
+  );
+
   it("with no record leaves the flags unset and the defaults", () => {
     const config = new BookingConfig();
     const flags: BookingFlags = {};

@@ -1,6 +1,7 @@
 import type { BookingInitField } from "../../model/booking0_1/BookingInit";
 import type { DataRecord, FieldValue } from "../../model/DataRecord";
 import type { BookingConfig } from "../../utils/booking0_1/Config";
+import { clampToRange, initNumberRange } from "./initRanges";
 
 /** The modes the calendar opens in. */
 export type CalendarMode = "month" | "week" | "day";
@@ -51,8 +52,10 @@ function shown(value: FieldValue | undefined): string {
 
 /**
  * Applies init records in order (the last one's values stand): the three flags go to `flags`, the four numbers
- * to the settings. A number that is absent or not whole leaves the key as it stands; an unknown mode leaves the
- * month view. Each refused value is logged once.
+ * to the settings. A number that is absent or not whole leaves the key as it stands; a whole number outside the
+ * range a venue can mean (`initNumberRange`) is brought to its nearest end, and a day view that a new start would
+ * carry past the day's end is shortened; an unknown mode leaves the month view. Each refused or clamped value is
+ * logged once.
  */
 export function applyInitRecords(
   records: readonly DataRecord<BookingInitField>[],
@@ -70,8 +73,24 @@ export function applyInitRecords(
     for (const [field, write] of numberKeys) {
       const value = record.get(field);
       const n = wholeNumber(value);
-      if (n === undefined) log(`Booking: ${field} non è un numero intero (${shown(value)}), resta il valore attuale`);
-      else write(config, n);
+      if (n === undefined) {
+        log(`Booking: ${field} non è un numero intero (${shown(value)}), resta il valore attuale`);
+        continue;
+      }
+      const clamped = clampToRange(n, initNumberRange(field, config.getBooking0_1DayStartInHalfHour()));
+      if (clamped !== n) log(`Booking: ${field} fuori dall'intervallo ammesso (${n}), uso ${clamped}`);
+      write(config, clamped);
     }
+    keepDayViewInDay(config, log);
   }
+}
+
+/** A day view kept from before that a new start would carry past the day's end ends with the day. */
+function keepDayViewInDay(config: BookingConfig, log: (line: string) => void): void {
+  const duration = config.getBooking0_1DayDurationInHalfHours();
+  const range = initNumberRange("dayDurationInHalfHours", config.getBooking0_1DayStartInHalfHour());
+  const kept = clampToRange(duration, range);
+  if (kept === duration) return;
+  log(`Booking: dayDurationInHalfHours (${duration}) supera la fine del giorno, uso ${kept}`);
+  config.setBooking0_1DayDurationInHalfHours(kept);
 }

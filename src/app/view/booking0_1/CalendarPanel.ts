@@ -51,7 +51,13 @@ export class CalendarPanel extends Container {
       settings.getBooking0_1BookingMinDate(),
       settings.getBooking0_1BookingMaxDate(),
     );
-    this.events = new PlenvoEvents({ eventHeight: "duration", eventBarTpl: "<div>{title}</div>" });
+    this.events = new PlenvoEvents({
+      eventHeight: "duration",
+      eventBarTpl: "<div>{title}</div>",
+      // month bars name their concert where they have room; week bars start with its time
+      eventBarMonthTpl: "<div>{title}</div>",
+      eventBarStartTime: true,
+    });
     this.grid = new PlenvoView({
       id: "calendarView",
       flex: 1,
@@ -69,8 +75,6 @@ export class CalendarPanel extends Container {
     this.add(this.toolbar);
     this.add(this.grid);
     this.markMode();
-    // A tab shown for the first time draws its bars in the same step, not a frame later when it is painted.
-    this.on("show", () => this.events.createEventWrapper());
   }
 
   /** Switches the grid to a mode and marks its button; the mode in force is left as it is. */

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { dayNames, monthNames } from "../../../calendar/Dates";
 import { components } from "../../../ui";
 import {
   type BookingApp,
@@ -36,7 +37,9 @@ async function tapEvent(events: Record<string, unknown>[], title: string, query?
   await expect.poll(() => running?.app.stores.eventOffline.count()).toBe(events.length);
   (document.getElementById("goToCalendarEventsBtn") as HTMLElement).click();
   const bar = () =>
-    [...document.querySelectorAll<HTMLElement>("#calendarView .event-bar")].find((b) => b.textContent === title);
+    [...document.querySelectorAll<HTMLElement>("#calendarView .event-bar")].find(
+      (b) => b.querySelector("div")?.textContent === title,
+    );
   await expect.poll(() => bar() !== undefined).toBe(true);
   bar()?.click();
   expect(popup()).not.toBeNull();
@@ -137,6 +140,28 @@ describe("event pop-up: links", () => {
   });
 });
 
+describe("event pop-up: when and where", () => {
+  const day = (offset: number) => {
+    const now = new Date();
+    const date = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset, 12);
+    return `${dayNames[date.getDay()]} ${date.getDate()} ${monthNames[date.getMonth()]}`;
+  };
+  it.each([
+    ["an evening with its place", { place: "Sala grande" }, () => [`${day(0)}, 21:00–23:30`, "Sala grande"]],
+    [
+      "a night into tomorrow, no place",
+      { end: "{{day+1}}T02:00:00", place: "" },
+      () => [`${day(0)}, 21:00 – ${day(1)}, 02:00`],
+    ],
+  ])("%s: under the title, in Italian", async (_name, fields, lines) => {
+    await tapEvent([eventToday({ title: "Quando", end: "{{day}}T23:30:00", ...fields })], "Quando");
+    const when = popup()?.querySelector(".pop__when") as HTMLElement;
+    expect([...when.children].map((line) => line.textContent)).toEqual(lines());
+    const header = popup()?.querySelector(".pop__header") as HTMLElement;
+    expect(rect(when).top).toBeCloseTo(rect(header).bottom, 0);
+  });
+});
+
 describe("event pop-up: layout and markup", () => {
   it("is 95 % × 50 % of the screen, centred on the grid, rows 1 : 3 : 1; a long description scrolls inside the body", async () => {
     const long = `<p><b>Formazione</b><br>${"Una lunga sera di musica dal vivo sul mare. ".repeat(60)}</p>`;
@@ -150,10 +175,12 @@ describe("event pop-up: layout and markup", () => {
     const header = popup()?.querySelector(".pop__header") as HTMLElement;
     const body = popup()?.querySelector(".pop__message") as HTMLElement;
     const buttons = popup()?.querySelector(".pop__buttons") as HTMLElement;
-    const [h, b, r] = [header, body, buttons].map((el) => rect(el).height);
-    expect(b / h).toBeCloseTo(3, 1);
+    const when = popup()?.querySelector(".pop__when") as HTMLElement;
+    // the date line under the title takes its room from the description's share
+    const [h, w, b, r] = [header, when, body, buttons].map((el) => rect(el).height);
+    expect((w + b) / h).toBeCloseTo(3, 1);
     expect(r / h).toBeCloseTo(1, 1);
-    expect(h + b + r).toBeCloseTo(box.height, 0);
+    expect(h + w + b + r).toBeCloseTo(box.height, 0);
     expect(body.querySelector("b")?.textContent).toBe("Formazione");
     expect(body.querySelector("br")).not.toBeNull();
     expect(body.scrollHeight).toBeGreaterThan(body.clientHeight);

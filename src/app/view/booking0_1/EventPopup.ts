@@ -1,5 +1,6 @@
 import { Button, type Component, Container, Html, type LinkHandler, Popup } from "../../../ui";
 import type { EventRecord } from "../../model/booking0_1/Event";
+import { EventWhenLine } from "./EventWhenLine";
 import { type EventContactKind, eventContactKinds } from "./eventContacts";
 
 /** The contact buttons: id, icon, style class and accessible name. */
@@ -20,9 +21,13 @@ export interface EventPopupConfig {
   onLinkTap: LinkHandler;
 }
 
-/** The event's details over the calendar: title, description and the buttons "Chiudi" and contact buttons. */
+/**
+ * The event's details over the calendar: title, when and where, description and the buttons "Chiudi" and contact
+ * buttons.
+ */
 export class EventPopup extends Popup {
   readonly header: Html;
+  readonly when: EventWhenLine;
   readonly message: Html;
   readonly buttonRow: Container;
   readonly closeButton: Button;
@@ -31,6 +36,7 @@ export class EventPopup extends Popup {
   constructor(config: EventPopupConfig) {
     const { record, onLinkTap } = config;
     const header = new Html({ cls: "pop__header", onLinkTap });
+    const when = new EventWhenLine(record);
     const body = new Html({ cls: "pop__message", onLinkTap });
     const closeButton = new Button({
       id: "eventPuppoCloseBtn",
@@ -58,12 +64,13 @@ export class EventPopup extends Popup {
       centeredOn: config.centeredOn,
       layout: "vbox",
       align: "stretch",
-      items: [header, body, buttonRow],
+      items: [header, when, body, buttonRow],
     });
     header.setHtml(record.text("title"));
     body.setHtml(record.text("description"));
     this.el.setAttribute("aria-label", header.getText().trim() || "Evento");
     this.header = header;
+    this.when = when;
     this.message = body;
     this.buttonRow = buttonRow;
     this.closeButton = closeButton;
