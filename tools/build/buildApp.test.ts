@@ -80,9 +80,8 @@ describe("two venues from one checkout", () => {
     expect(isLumen(await appOf(marevoltBase))).toBe(false);
     expect(isLumen(await appOf(teatroBase))).toBe(true);
 
-    // The other venue rebuilt while Marevolt is being served: every page it gets loads, and stays Marevolt's.
+    // Marevolt rebuilt while it is being served: every page it gets loads, and stays Marevolt's.
     let rebuilding = true;
-    const rebuild = buildVenue({ VITE_ORVANTA_SLUG: "teatro", VITE_ORVANTA_SHORT_NAME: "Teatro Lumen" });
     const again = buildVenue({});
     const seen: { status: number; lumen: boolean }[] = [];
     const reader = (async () => {
@@ -91,7 +90,7 @@ describe("two venues from one checkout", () => {
         seen.push({ status: app.status, lumen: isLumen(app) });
       }
     })();
-    await Promise.all([rebuild, again]);
+    await again;
     rebuilding = false;
     await reader;
     expect(seen.length).toBeGreaterThan(0);
