@@ -6,7 +6,8 @@ import { promisify } from "node:util";
 import { afterAll, describe, expect, it } from "vitest";
 
 // Two venues from one checkout: each venue's build in its own folder, each server on its own venue's build, and a
-// rebuild never showing a running server half a build.
+// rebuild never showing a running server half a build. Runs the built server (`npm run build`), as the command
+// tests do.
 
 const root = resolve(import.meta.dirname, "../..");
 const run = promisify(execFile);
@@ -72,7 +73,6 @@ describe("two venues from one checkout", () => {
       buildVenue({}),
       buildVenue({ VITE_ORVANTA_SLUG: "teatro", VITE_ORVANTA_SHORT_NAME: "Teatro Lumen" }),
     ]);
-    await run("npx", ["tsc", "-p", "server/tsconfig.json"], { cwd: root });
     const [marevoltBase, teatroBase] = await Promise.all([
       serve(join(root, "server", "content", "marevolt.json"), join(folder, "marevolt.db")),
       serve(join(folder, "teatro.json"), join(folder, "teatro.db")),
