@@ -1,6 +1,6 @@
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { importVenue, validateContent } from "../content.js";
+import { importVenue, type VenueContent, validateContent } from "../content.js";
 import { startTestServer, type TestServer } from "../testing.js";
 import { inviteAccount } from "./accounts.js";
 import { type EditorClient, signedInEditor, testPassword } from "./testClient.js";
@@ -25,6 +25,8 @@ beforeAll(async () => {
   admin = await signedInEditor(server.baseUrl, server.editorData, "marevolt", "admin@orvanta.example", "admin");
 });
 afterAll(() => server.close());
+
+const importInto = (content: VenueContent) => server.db.transaction((tx) => importVenue(tx, content));
 
 const auditCount = async () =>
   (await server.db.get<{ n: number }>("SELECT CAST(count(*) AS INTEGER) AS n FROM audit_log"))?.n;
@@ -221,6 +223,33 @@ describe("changes", () => {
     expect(body.error).toContain(field);
     expect(await phoneEvents()).toEqual(before);
     expect(await auditCount()).toEqual(auditBefore);
+  });
+
+  test("an id that two imported records share is refused for editing, and a new record takes the next free id", async () => {
+    await importInto(
+      validateContent({
+        ...lidoContent,
+        events: [
+          lidoContent.events[0],
+          { ...lidoContent.events[0], title: "Gemello" },
+          { ...lidoContent.events[0], id: "x9" },
+        ],
+      }),
+    );
+    const twin = await lido.call("PUT", "/venues/lido/records/events/7", { record: concert });
+    expect(twin.status).toBe(409);
+    expect((await lido.call("PUT", "/venues/lido/records/events/x9", { record: concert })).status).toBe(200);
+    const created = (await (await lido.call("POST", "/venues/lido/records/events", { record: concert })).json()) as {
+      record: { id: number };
+    };
+    expect(created.record.id).toBe(8);
+    expect((await phoneEvents("lido")).map((event) => [event.id, event.title])).toEqual([
+      [7, "Concerto al lido"],
+      [7, "Gemello"],
+      ["x9", "Nuovo concerto"],
+      [8, "Nuovo concerto"],
+    ]);
+    await importInto(validateContent(lidoContent));
   });
 
   test("booking settings keep the bounds the calendar applies", async () => {

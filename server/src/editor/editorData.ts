@@ -1,5 +1,5 @@
 // The editor's data layer: every statement on accounts, sessions, edited records, pictures and the audit log.
-import type { SqlDatabase, SqlQueries } from "../database.js";
+import { quoteName, type SqlDatabase, type SqlQueries } from "../database.js";
 import type { JsonValue, RecordType, RecordValues } from "../records.js";
 import { readRecordRows, writeRecordRows } from "../venueRecords.js";
 
@@ -230,6 +230,61 @@ export class EditorData {
         type.fields.map((field) => (Object.hasOwn(record, field) ? JSON.stringify(record[field]) : null)),
       );
       await writeRecordRows(data.sql, venueId, type, rows);
+      await data.sql.run("UPDATE venues SET content_version = content_version + 1 WHERE id = ?", [venueId]);
+    });
+  }
+
+  /** Positions of the venue's records of the type whose `id` is `id` (a number or a text of that name). */
+  async positionsOfId(venueId: number, type: RecordType, id: string): Promise<number[]> {
+    const stored = [JSON.stringify(id)];
+    if (/^-?(?:0|[1-9]\d*)(?:\.\d+)?$/.test(id) && String(Number(id)) === id) stored.push(id);
+    const rows = await this.sql.all<{ position: number }>(
+      `SELECT position FROM ${type.table} WHERE venue_id = ? AND "id" IN (${stored.map(() => "?").join(", ")})`,
+      [venueId, ...stored],
+    );
+    return rows.map((row) => row.position);
+  }
+
+  async recordAt(venueId: number, type: RecordType, position: number): Promise<RecordValues> {
+    const columns = type.fields.map(quoteName).join(", ");
+    const [row] = (await this.sql.rows(`SELECT ${columns} FROM ${type.table} WHERE venue_id = ? AND position = ?`, [
+      venueId,
+      position,
+    ])) as (string | null)[][];
+    const record: RecordValues = Object.create(null);
+    type.fields.forEach((field, column) => {
+      if (row[column] !== null) record[field] = JSON.parse(row[column] as string) as JsonValue;
+    });
+    return record;
+  }
+
+  /** How many records of the type the venue has, and the highest whole-number `id` among them (0 for none). */
+  async recordCount(venueId: number, type: RecordType): Promise<{ count: number; highestId: number }> {
+    // "id" holds the id's JSON text: a whole number is digits without quotes.
+    const wholeId =
+      this.sql.engine === "postgres"
+        ? `CASE WHEN "id" ~ '^-?[0-9]{1,15}$' THEN CAST("id" AS BIGINT) END`
+        : `CASE WHEN typeof(json_extract("id", '$')) = 'integer' THEN json_extract("id", '$') END`;
+    const row = await this.sql.get<{ count: number | string; highest: number | string }>(
+      `SELECT CAST(count(*) AS INTEGER) AS count, coalesce(max(${wholeId}), 0) AS highest
+       FROM ${type.table} WHERE venue_id = ?`,
+      [venueId],
+    );
+    return { count: Number(row?.count ?? 0), highestId: Number(row?.highest ?? 0) };
+  }
+
+  /** Writes one record at its position (a new position appends it) and tells the answers to renew. */
+  async writeRecordAt(venueId: number, type: RecordType, position: number, record: RecordValues): Promise<void> {
+    const columns = ["venue_id", "position", ...type.fields].map(quoteName).join(", ");
+    const slots = ["?", "?", ...type.fields.map(() => "?")].join(", ");
+    const updates = type.fields.map((field) => `${quoteName(field)} = excluded.${quoteName(field)}`).join(", ");
+    const values = type.fields.map((field) => (Object.hasOwn(record, field) ? JSON.stringify(record[field]) : null));
+    await this.transaction(async (data) => {
+      await data.sql.run(
+        `INSERT INTO ${type.table} (${columns}) VALUES (${slots})
+         ON CONFLICT (venue_id, position) DO UPDATE SET ${updates}`,
+        [venueId, position, ...values],
+      );
       await data.sql.run("UPDATE venues SET content_version = content_version + 1 WHERE id = ?", [venueId]);
     });
   }
