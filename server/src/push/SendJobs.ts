@@ -66,6 +66,12 @@ export class SendJobs {
   /** Takes the oldest send that waits, or whose lease ran out, for `taker`; undefined when there is none. */
   async take(taker: string): Promise<TakenJob | undefined> {
     const now = Date.now();
+    // Most looks find nothing: a read says so without writing.
+    const waiting = await this.db.get(
+      "SELECT 1 AS found FROM push_jobs WHERE state = 'waiting' OR (state = 'sending' AND taken_until < ?) LIMIT 1",
+      [now],
+    );
+    if (!waiting) return undefined;
     // PostgreSQL: processes taking at once each skip the rows the others hold. SQLite has one writer at a time.
     const lock = this.db.engine === "postgres" ? " FOR UPDATE SKIP LOCKED" : "";
     const row = await this.db.get<JobRow>(

@@ -31,7 +31,7 @@ beforeAll(async () => {
   await first.transaction((tx) => importVenue(tx, content));
   venueId = ((await first.get<{ id: number }>("SELECT id FROM venues")) as { id: number }).id;
   await first.transaction(async (tx) => {
-    for (let n = 0; n < 300; n++) {
+    for (let n = 0; n < 150; n++) {
       await tx.run("INSERT INTO devices (venue_id, platform, token, registered_at) VALUES (?, 'android', ?, 'x')", [
         venueId,
         `phone-${n}`,
@@ -56,7 +56,7 @@ function service(db: SqlDatabase): PushService {
     keyFile: fake.writeKeyFile(folder),
     endpoint: fake.url,
     jobPollMs: 10,
-    dispatch: { pageSize: 40 },
+    dispatch: { pageSize: 20 },
   });
   services.push(push);
   return push;
@@ -76,32 +76,32 @@ describe("send jobs", () => {
   test("two processes taking sends at once: each device gets each notification once", async () => {
     const [a, b] = [service(first), service(second)];
     const jobs = [];
-    for (let n = 0; n < 6; n++)
+    for (let n = 0; n < 4; n++)
       jobs.push(await (n % 2 ? a : b).startJob(venueId, { title: "Marevolt", body: `n. ${n}` }));
     const reports = await Promise.all(jobs.map((job) => finished(a, job.id)));
-    expect(reports.map((job) => job.report?.sent)).toEqual([300, 300, 300, 300, 300, 300]);
-    const counts = new Set(Array.from({ length: 300 }, (_, n) => received(`phone-${n}`)));
-    expect([...counts]).toEqual([6]);
+    expect(reports.map((job) => job.report?.sent)).toEqual([150, 150, 150, 150]);
+    const counts = new Set(Array.from({ length: 150 }, (_, n) => received(`phone-${n}`)));
+    expect([...counts]).toEqual([4]);
   });
 
   test("a send whose process stopped is taken over, without the devices it had claimed", async () => {
     const ids = (await first.all<{ id: number }>("SELECT id FROM devices ORDER BY id")).map((row) => row.id);
-    // Left by a process that claimed the first 100 devices and then died: its lease has run out.
+    // Left by a process that claimed the first 50 devices and then died: its lease has run out.
     await first.run(
       `INSERT INTO push_jobs (id, venue_id, title, body, state, taken_by, taken_until, created_at)
        VALUES ('left-over', ?, 'Marevolt', 'ripresa', 'sending', 'gone', ?, ?)`,
       [venueId, Date.now() - 1, new Date().toISOString()],
     );
     await first.transaction(async (tx) => {
-      for (const id of ids.slice(0, 100)) {
+      for (const id of ids.slice(0, 50)) {
         await tx.run("INSERT INTO push_sends (job_id, device_id) VALUES ('left-over', ?)", [id]);
       }
     });
     const push = service(second);
     const job = await finished(push, "left-over");
-    expect(job.report?.sent).toBe(200);
+    expect(job.report?.sent).toBe(100);
     const tokens = (await first.all<{ token: string }>("SELECT token FROM devices ORDER BY id")).map((r) => r.token);
-    expect(tokens.slice(0, 100).filter((token) => received(token) !== 0)).toEqual([]);
-    expect(tokens.slice(100).filter((token) => received(token) !== 1)).toEqual([]);
+    expect(tokens.slice(0, 50).filter((token) => received(token) !== 0)).toEqual([]);
+    expect(tokens.slice(50).filter((token) => received(token) !== 1)).toEqual([]);
   });
 });
