@@ -29,9 +29,12 @@ export class VenueDevices implements DeviceSource {
     const removed = this.removed;
     this.deliveredIds = [];
     this.removed = [];
+    // In id order: two sends to one venue at once lock the rows they share in the same order, so neither waits
+    // for the other in a circle (PostgreSQL would end one of them as a deadlock).
+    const inOrder = (ids: number[]) => ids.sort((x, y) => x - y);
     await this.db.transaction(async (tx) => {
-      for (const id of delivered) await tx.run("UPDATE devices SET unseen = unseen + 1 WHERE id = ?", [id]);
-      for (const id of removed) await tx.run("DELETE FROM devices WHERE id = ?", [id]);
+      for (const id of inOrder(delivered)) await tx.run("UPDATE devices SET unseen = unseen + 1 WHERE id = ?", [id]);
+      for (const id of inOrder(removed)) await tx.run("DELETE FROM devices WHERE id = ?", [id]);
     });
   }
 

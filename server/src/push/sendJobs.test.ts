@@ -79,7 +79,7 @@ describe("send jobs", () => {
     for (let n = 0; n < 4; n++)
       jobs.push(await (n % 2 ? a : b).startJob(venueId, { title: "Marevolt", body: `n. ${n}` }));
     const reports = await Promise.all(jobs.map((job) => finished(a, job.id)));
-    expect(reports.map((job) => job.report?.sent)).toEqual([150, 150, 150, 150]);
+    expect(reports.map((job) => job.report?.sent ?? job.error)).toEqual([150, 150, 150, 150]);
     const counts = new Set(Array.from({ length: 150 }, (_, n) => received(`phone-${n}`)));
     expect([...counts]).toEqual([4]);
   });
