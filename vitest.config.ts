@@ -15,7 +15,7 @@ export default defineConfig({
         test: {
           name: "node",
           environment: "node",
-          include: ["src/**/*.test.ts", "server/**/*.test.ts", "tools/**/*.test.ts"],
+          include: ["src/**/*.test.ts", "server/**/*.test.ts", "tools/**/*.test.ts", "protocol/**/*.test.ts"],
           // server/src/database: suites that need PostgreSQL, run by the database project
           exclude: ["**/*.browser.test.ts", "**/node_modules/**", "server/src/database/**"],
           env: { TZ: "Europe/Rome" },
@@ -81,6 +81,9 @@ export default defineConfig({
             "@ionic/core/components/ion-tab-button.js",
             "@ionic/core/components/ion-title.js",
             "@ionic/core/components/ion-toolbar.js",
+            "ical-generator",
+            "ical.js",
+            "temporal-polyfill",
           ],
         },
         test: {

@@ -2,7 +2,7 @@
 import { existsSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
 import { parseArgs } from "node:util";
-import { type Backend, createBackend, type ServerOptions, seedVenue, writeRateLimit } from "./app.js";
+import { type Backend, createBackend, type ServerOptions, seedVenue } from "./app.js";
 import { readContentFile, venueSlug } from "./content.js";
 import { databaseLocation, shownLocation } from "./data/location.js";
 import { openDatabase } from "./database.js";
@@ -12,6 +12,7 @@ import { editorLimits } from "./editor/routes.js";
 import { type ServerLogging, serverLogging } from "./logging.js";
 import { isWorker, reportListening, runWorkers } from "./processes.js";
 import { sampleContentFile, venueBuildFolder } from "./repoRoot.js";
+import { venueWriteRateLimit, writeRateLimit } from "./writeLimits.js";
 
 /** Where relative paths of the command line start: the folder `npm start` was typed in, else the current one. */
 const startFolder = process.env.INIT_CWD || process.cwd();
@@ -61,6 +62,10 @@ async function main(): Promise<void> {
   if (!Number.isInteger(port) || port < 0 || port > 65535) usage(`PORT is not a port number: ${process.env.PORT}`);
   const writeLimit = Number(process.env.WRITE_LIMIT || writeRateLimit.max);
   if (!Number.isInteger(writeLimit) || writeLimit < 1) usage(`WRITE_LIMIT is not a count: ${process.env.WRITE_LIMIT}`);
+  const venueWriteLimit = Number(process.env.VENUE_WRITE_LIMIT || venueWriteRateLimit.max);
+  if (!Number.isInteger(venueWriteLimit) || venueWriteLimit < 1) {
+    usage(`VENUE_WRITE_LIMIT is not a count: ${process.env.VENUE_WRITE_LIMIT}`);
+  }
 
   const signInLimit = Number(process.env.SIGN_IN_LIMIT || editorLimits.signInPerMinute);
   if (!Number.isInteger(signInLimit) || signInLimit < 1) {
@@ -105,6 +110,7 @@ async function main(): Promise<void> {
     publicBase,
     logger,
     writeLimit: { ...writeRateLimit, max: writeLimit },
+    venueWriteLimit: { ...venueWriteRateLimit, max: venueWriteLimit },
     push: {
       keyFile: process.env.PUSH_KEY_FILE ? resolve(startFolder, process.env.PUSH_KEY_FILE) : undefined,
       endpoint: process.env.PUSH_ENDPOINT || undefined,
