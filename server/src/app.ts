@@ -249,7 +249,6 @@ export async function createBackend(options: ServerOptions): Promise<Backend> {
       ),
     );
   });
-  });
 
   // A device preview's push stream: the pushes sent to its (simulated) token arrive here.
   server.get("/push/preview/:token", async (request, reply) => {

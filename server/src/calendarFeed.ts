@@ -1,10 +1,10 @@
 // The venue's coming concerts as an iCalendar feed, for calendar programs to subscribe to.
 import { createHash } from "node:crypto";
-import type { SqlQueries } from "./database.js";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { calendarFile } from "../../protocol/eventCalendar.js";
 import { eventInstant, isTimeZone, VENUE_TIME_ZONE } from "../../protocol/venueTime.js";
 import type { AnswerCache } from "./answers.js";
+import type { SqlQueries } from "./database.js";
 import { slugRule } from "./params.js";
 import { appDefinition, event } from "./records.js";
 
