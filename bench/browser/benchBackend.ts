@@ -12,7 +12,8 @@ export interface BenchBackend {
 
 /** Starts the built backend with the database `dbFile` (and a venue file); resolves once it listens. */
 export async function startBenchBackend(dbFile: string, content?: string): Promise<BenchBackend> {
-  if (!existsSync("dist/index.html") || !existsSync(serverMain)) throw new Error("run `npm run build` first");
+  if (!existsSync("dist/venues/marevolt/index.html") || !existsSync(serverMain))
+    throw new Error("run `npm run build` first");
   const args = [serverMain, "--db", dbFile, ...(content ? ["--content", content] : [])];
   const child = spawn(process.execPath, args, {
     env: { ...process.env, PORT: "0", HOST: "127.0.0.1" },
