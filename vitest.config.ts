@@ -46,7 +46,9 @@ export default defineConfig({
           ],
           globalSetup: ["./tools/testDatabase/clusterSetup.ts"],
           env: { TZ: "Europe/Rome" },
-          testTimeout: 20_000,
+          // a limit that catches a hang, not a slow machine (as in the node project)
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
         },
       },
       {
