@@ -47,18 +47,9 @@ export class FirefoxDriver {
       open: async (url) => void (await page.goto(url, { waitUntil: "load" })),
       run: <T>(body: string, ...args: unknown[]) => page.evaluate(call(body, args)) as Promise<T>,
       clickOn: async (body, ...args) => {
-        // The element may still be sliding in with its tab: wait until it has a point on screen that stays put.
-        const deadline = Date.now() + 10_000;
-        let last = "";
-        for (;;) {
-          const handle = (await page.evaluateHandle(call(body, args))).asElement() as ElementHandle<Element> | null;
-          const point = handle && (await handle.clickablePoint().catch(() => null));
-          const at = point ? `${point.x},${point.y}` : "";
-          if (handle && point && at === last) return handle.click();
-          last = at;
-          if (Date.now() > deadline) throw new Error(`firefox: nothing to click on screen (${body})`);
-          await new Promise((resolve) => setTimeout(resolve, 50));
-        }
+        const handle = (await page.evaluateHandle(call(body, args))).asElement();
+        if (!handle) throw new Error(`firefox: nothing to click (${body})`);
+        await (handle as ElementHandle<Element>).click();
       },
       screenshot: async () => Buffer.from(await page.screenshot({ type: "png" })),
       close: () => page.close(),
