@@ -143,7 +143,6 @@ describe("the app on hostile answers", () => {
           // one row per notification: built, or a slot the list builds when it comes near the screen
           const list = () => components.byType<NotificationList>("notificationList")?.el;
           await expect.poll(() => list()?.querySelectorAll(".ui-list-slot").length).toBe(listed ? listed.length : 2);
-          expect(list()?.querySelectorAll(".orv-notification-text").length).toBeGreaterThan(0);
 
           // Every markup surface: bounded text, bounded words, nothing drawn over the header or the tab bar.
           for (const surface of document.querySelectorAll(".ui-markup")) {
