@@ -1,6 +1,7 @@
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { inlineScripts } from "./tools/inlineScripts";
 import { precompress } from "./tools/precompress";
 
 /** `ORVANTA_BUILD=native` builds for the native projects: no service worker, no web app manifest. */
@@ -33,6 +34,7 @@ export default defineConfig(({ command }) => ({
     },
   },
   plugins: [
+    inlineScripts(),
     precompress(),
     VitePWA({
       disable: native,

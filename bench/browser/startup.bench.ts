@@ -6,7 +6,8 @@ import { type BenchBackend, startBenchBackend } from "./benchBackend";
 import { gzipBytesOf, median, SLOW_MOBILE, type StartTimes, staticHome, timeStart, watchStart } from "./startupPages";
 
 // Start-up against the static page of the same Home, in one run:
-// - offline start from the mirrors: navigation to the description drawn, five runs, the ratio of medians in each;
+// - offline start from the mirrors: navigation to the description drawn, five runs, the ratio of medians in each
+//   (the first frame may be the kept copy of the last Home; the live Home's figure is printed beside it);
 // - the start-up code: the script files downloaded before the description was drawn, gzip;
 // - first start online over a slow mobile link: description and logo drawn, beside the static page's figures.
 // Times are the page's own clock (from its navigation start to the first frame that shows the text or the logo).
@@ -61,20 +62,26 @@ test("start-up against the static page of Home", async ({ browser }) => {
   await watchStart(context, text);
   const page = await context.newPage();
   await timeStart(page, `${base}/?platform=android&net=wifi`);
+  // As after a visitor's use: the app has kept its copy of Home for the next start.
+  await page.waitForFunction(() => Object.keys(localStorage).some((key) => key.startsWith("orvanta:screenCopy:")));
   const ratios: number[] = [];
   const appMedians: number[] = [];
+  const liveMedians: number[] = [];
   const floorMedians: number[] = [];
   const startupScripts = new Set<string>();
   for (let run = 0; run < runs; run++) {
     const app: number[] = [];
+    const live: number[] = [];
     const floor: number[] = [];
     for (let i = 0; i < loadsPerRun; i++) {
       const start: StartTimes = await timeStart(page, `${base}/?platform=android&net=none`);
       app.push(start.text);
+      live.push(start.live);
       for (const script of start.scripts) startupScripts.add(script);
       floor.push((await timeStart(page, floorUrl)).text);
     }
     appMedians.push(median(app));
+    liveMedians.push(median(live));
     floorMedians.push(median(floor));
     ratios.push(median(app) / Math.max(1, median(floor)));
   }
@@ -111,6 +118,7 @@ test("start-up against the static page of Home", async ({ browser }) => {
     ratios.map((ratio, i) => ({
       app: ms(appMedians[i] ?? Number.NaN),
       "static page": ms(floorMedians[i] ?? Number.NaN),
+      "live Home": ms(liveMedians[i] ?? Number.NaN),
       ratio: Number(ratio.toFixed(2)),
     })),
   );
