@@ -49,16 +49,36 @@ export function deferStyles(html: string, styleSource: (href: string) => string 
     } else loaded.push(href);
     return "";
   });
-  const loader = `window.orvantaStyles=Promise.all(${JSON.stringify(loaded)}.map(function(href){return new Promise(function(done){var link=document.createElement("link");link.rel="stylesheet";link.crossOrigin="";link.href=href;link.onload=link.onerror=function(){done()};document.head.appendChild(link)})}));`;
+  // Added when the page starts the app (`startPage`), or at once on a page that does not.
+  const loader = `(function(){var started=false,done,links=${JSON.stringify(loaded)};window.orvantaStyles=new Promise(function(resolve){done=resolve});window.orvantaStartStyles=function(){if(started)return;started=true;Promise.all(links.map(function(href){return new Promise(function(loaded){var link=document.createElement("link");link.rel="stylesheet";link.crossOrigin="";link.href=href;link.onload=link.onerror=function(){loaded()};document.head.appendChild(link)})})).then(done)};${html.includes(ENTRY_PLACEHOLDER) ? "" : "window.orvantaStartStyles();"}})();`;
   const styles = inline.map((css) => `<style>${css}</style>`).join("");
   return page.replace(DEFERRED_STYLES, `${styles}<script>${loader}</script>`);
+}
+
+/**
+ * Where an inline call takes the page's entry module and the modules it imports (their addresses, or null and none
+ * where the page loads them itself).
+ */
+export const ENTRY_PLACEHOLDER = "%ENTRY%";
+const BUILT_ENTRY = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/;
+const MODULE_PRELOAD = /\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g;
+
+/** Hands the built page's entry module and its imports to the inline call that starts them. */
+export function deferEntry(html: string): string {
+  if (!html.includes(ENTRY_PLACEHOLDER)) return html;
+  const entry = BUILT_ENTRY.exec(html)?.[1];
+  if (!entry) return html.replace(ENTRY_PLACEHOLDER, "null, []");
+  const preloads = [...html.matchAll(MODULE_PRELOAD)].map((match) => match[1]);
+  const call = `${JSON.stringify(entry)}, ${JSON.stringify(preloads)}`.replace(/"/g, "&quot;");
+  return html.replace(BUILT_ENTRY, "").replace(MODULE_PRELOAD, "").replace(ENTRY_PLACEHOLDER, call);
 }
 
 /** Builds the page's inline modules into it, then lists every inline script's hash in its content policy. */
 export async function inlinePageScripts(html: string, root: string): Promise<string> {
   let page = html;
   for (const [tag, path = "", call = ""] of html.matchAll(INLINE_TAG)) {
-    page = page.replace(tag, `<script>${await inlineModule(resolve(root, path), call)}</script>`);
+    const script = await inlineModule(resolve(root, path), call.replace(/&quot;/g, '"'));
+    page = page.replace(tag, `<script>${script}</script>`);
   }
   const hashes = [...page.matchAll(INLINE_SCRIPT)].map((match) => inlineScriptHash(match[1] ?? ""));
   if (hashes.length > 0 && !page.includes(HASHES_PLACEHOLDER))
@@ -85,10 +105,7 @@ export function inlineScripts(): Plugin {
     transformIndexHtml: {
       order: "post",
       handler: (html: string, context: IndexHtmlTransformContext) =>
-        inlinePageScripts(
-          deferStyles(html, (href) => styleOf(context, href)),
-          root,
-        ),
+        inlinePageScripts(deferEntry(deferStyles(html, (href) => styleOf(context, href))), root),
     },
   };
 }

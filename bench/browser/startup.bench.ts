@@ -98,12 +98,12 @@ test("start-up against the static page of Home", async ({ browser }) => {
   for (let i = 0; i < slowStarts; i++) {
     for (const url of [`${base}/?platform=android&net=wifi`, floorUrl]) {
       const fresh = await browser.newContext();
-      await watchStart(fresh, text);
+      await watchStart(fresh, text, true);
       const freshPage = await fresh.newPage();
       const cdp = await fresh.newCDPSession(freshPage);
       await cdp.send("Network.enable");
       await cdp.send("Network.emulateNetworkConditions", { offline: false, ...SLOW_MOBILE });
-      const start = await timeStart(freshPage, url, true);
+      const start = await timeStart(freshPage, url);
       const isFloor = url === floorUrl;
       (isFloor ? slow.floorText : slow.appText).push(start.text);
       (isFloor ? slow.floorLogo : slow.appLogo).push(start.logo ?? Number.NaN);

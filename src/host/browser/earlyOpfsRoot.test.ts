@@ -15,8 +15,8 @@ describe("the app page's early file-system request", () => {
       .map((directive) => directive.trim().split(/\s+/))
       .find(([name]) => name === "script-src");
     const inline = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1] ?? "");
-    // The early request and the kept copy of the last screen.
-    expect(inline).toHaveLength(2);
+    // The early request, and the start of the app with the kept copy of the last screen.
+    expect(inline.length).toBeGreaterThanOrEqual(3);
     for (const script of inline) {
       const hash = `'sha256-${createHash("sha256").update(script).digest("base64")}'`;
       expect(scriptSources).toContain(hash);

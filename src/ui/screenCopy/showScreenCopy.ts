@@ -6,6 +6,8 @@
 export interface CopyBox {
   readonly k: "b";
   readonly s: string;
+  /** Its background pictures (a `background-image` value), drawn once the first frame is out. */
+  readonly bg?: string;
   /** The id of the element it copies, kept as `data-copy-of` (ids stay unique on the page). */
   readonly id?: string;
   readonly c: readonly CopyNode[];
@@ -136,7 +138,10 @@ function drawShape(doc: Document, shape: CopyShape): Element | undefined {
   return element;
 }
 
-function drawNode(doc: Document, node: CopyNode, origin: string): Node | undefined {
+/** Pictures wait for the copy's first frame: they would hold it back (the page's load waits for them). */
+type Later = Array<() => void>;
+
+function drawNode(doc: Document, node: CopyNode, origin: string, later: Later): Node | undefined {
   if (typeof node === "string") return doc.createTextNode(node);
   if (node.k === "v") {
     const svg = doc.createElementNS(SVG, "svg");
@@ -154,15 +159,23 @@ function drawNode(doc: Document, node: CopyNode, origin: string): Node | undefin
     picture.setAttribute("style", node.s);
     if (node.id) picture.setAttribute("data-copy-of", node.id);
     const src = node.src === undefined ? undefined : safePictureSource(node.src, origin);
-    if (src) picture.src = src;
+    if (src)
+      later.push(() => {
+        picture.src = src;
+      });
     return picture;
   }
   if (node.k !== "b" && node.k !== "i") return undefined;
   const element = doc.createElement(node.k === "b" ? "div" : "span");
   element.setAttribute("style", node.s);
   if (node.id) element.setAttribute("data-copy-of", node.id);
+  const bg = node.k === "b" ? node.bg : undefined;
+  if (bg && !/url\((?!"?(https?:|data:image\/))/.test(bg))
+    later.push(() => {
+      element.style.backgroundImage = bg;
+    });
   for (const child of node.c) {
-    const drawn = drawNode(doc, child, origin);
+    const drawn = drawNode(doc, child, origin, later);
     if (drawn) element.appendChild(drawn);
   }
   return element;
@@ -180,8 +193,8 @@ export function copyFits(copy: ScreenCopy, win: Window): boolean {
   );
 }
 
-/** Builds the copy's elements (not yet on the page). */
-export function drawScreenCopy(doc: Document, copy: ScreenCopy, origin: string): HTMLElement {
+/** Builds the copy's elements (not yet on the page); `later` gets what is drawn after its first frame. */
+export function drawScreenCopy(doc: Document, copy: ScreenCopy, origin: string, later: Later = []): HTMLElement {
   const root = doc.createElement("div");
   root.setAttribute(SCREEN_COPY_ATTRIBUTE, "");
   root.setAttribute("aria-hidden", "true");
@@ -190,30 +203,93 @@ export function drawScreenCopy(doc: Document, copy: ScreenCopy, origin: string):
     `${copy.s};position:fixed;left:0;top:0;width:100%;height:100%;overflow:hidden;z-index:2147483647;contain:strict`,
   );
   for (const node of copy.c) {
-    const drawn = drawNode(doc, node, origin);
+    const drawn = drawNode(doc, node, origin, later);
     if (drawn) root.appendChild(drawn);
   }
   return root;
 }
 
-/** Shows the kept copy of this page, when there is one that fits; a damaged copy is dropped. */
-export function showScreenCopy(win: Window): void {
-  const key = screenCopyKey(win.location.pathname);
-  let raw: string | null = null;
+/** What the page's head hands to its body: the copy to show and how to start the app once it is drawn. */
+interface PageStart {
+  orvantaStartStyles?: () => void;
+  orvantaKeptCopy?: ScreenCopy;
+  orvantaStartApp?: () => void;
+}
+
+/** Forgets a copy that cannot be shown. */
+function dropCopy(win: Window): void {
   try {
-    raw = win.localStorage.getItem(key);
-    if (!raw) return;
-    const copy = JSON.parse(raw) as ScreenCopy;
-    if (!copyFits(copy, win)) return;
-    win.document.body.appendChild(drawScreenCopy(win.document, copy, win.location.origin));
+    win.localStorage.removeItem(screenCopyKey(win.location.pathname));
   } catch {
-    // Storage refused, or a copy that does not parse or draw: the page starts as it would without one.
-    try {
-      if (raw) win.localStorage.removeItem(key);
-    } catch {
-      // nothing kept to remove
-    }
+    // nothing kept to remove
   }
+}
+
+/** The kept copy of this page, when there is one that fits; a damaged copy is dropped. */
+export function readScreenCopy(win: Window): ScreenCopy | undefined {
+  try {
+    const raw = win.localStorage.getItem(screenCopyKey(win.location.pathname));
+    if (!raw) return undefined;
+    const copy = JSON.parse(raw) as ScreenCopy;
+    return copyFits(copy, win) ? copy : undefined;
+  } catch {
+    dropCopy(win);
+    return undefined;
+  }
+}
+
+/**
+ * Run in the page's head: starts the app, its style sheets (`orvantaStartStyles`), its code (`entry`) and the modules
+ * that code imports (`imports`). With a kept copy to show, they wait until the body has drawn it (`showKeptCopy`):
+ * the page's first frame would wait for what the page is still loading.
+ */
+export function startPage(win: Window & PageStart, entry: string | null, imports: readonly string[]): void {
+  const start = () => {
+    win.orvantaStartStyles?.();
+    if (entry === null) return;
+    const head = win.document.head;
+    for (const href of imports) {
+      const link = win.document.createElement("link");
+      link.rel = "modulepreload";
+      link.crossOrigin = "";
+      link.href = href;
+      head.appendChild(link);
+    }
+    const script = win.document.createElement("script");
+    script.type = "module";
+    script.crossOrigin = "";
+    script.src = entry;
+    head.appendChild(script);
+  };
+  const copy = readScreenCopy(win);
+  if (!copy) {
+    start();
+    return;
+  }
+  win.orvantaKeptCopy = copy;
+  win.orvantaStartApp = start;
+}
+
+/** Run at the start of the page's body: draws the copy the head found, then starts the app after its first frame. */
+export function showKeptCopy(win: Window & PageStart): void {
+  const copy = win.orvantaKeptCopy;
+  const start = win.orvantaStartApp;
+  if (!copy || !start) return;
+  const later: Later = [];
+  try {
+    win.document.body.appendChild(drawScreenCopy(win.document, copy, win.location.origin, later));
+  } catch {
+    dropCopy(win);
+    removeScreenCopy(win.document);
+    start();
+    return;
+  }
+  win.requestAnimationFrame(() =>
+    win.setTimeout(() => {
+      for (const draw of later) draw();
+      start();
+    }, 0),
+  );
 }
 
 /** Takes the copy off the page (the live screen is drawn). */

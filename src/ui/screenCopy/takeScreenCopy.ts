@@ -42,7 +42,6 @@ const INHERITED = [
 /** Properties of a box's own look, with the value that draws nothing (not written). */
 const BOX_LOOK: ReadonlyArray<readonly [string, string]> = [
   ["background-color", "rgba(0, 0, 0, 0)"],
-  ["background-image", "none"],
   ["background-position", "0% 0%"],
   ["background-size", "auto"],
   ["background-repeat", "repeat"],
@@ -154,12 +153,8 @@ class Taker {
   private lookText(style: CSSStyleDeclaration, look: ReadonlyArray<readonly [string, string]>): string {
     let css = "";
     for (const [name, none] of look) {
-      let value = style.getPropertyValue(name);
+      const value = style.getPropertyValue(name);
       if (!value || value === none) continue;
-      if (name === "background-image") {
-        value = this.safeImages(value);
-        if (value === "none") continue;
-      }
       css += `${name}:${value};`;
     }
     return css;
@@ -314,7 +309,8 @@ class Taker {
       into.push(picture);
       return;
     }
-    const box: CopyBox = { k: "b", s, id, c: [] };
+    const bg = this.safeImages(style.backgroundImage);
+    const box: CopyBox = { k: "b", s, id, c: [], ...(bg !== "none" ? { bg } : {}) };
     this.children(node, this.frameOf(rect, style), style, box.c as CopyNode[]);
     into.push(box);
   }
