@@ -8,7 +8,7 @@ import { gzipBytesOf, median, SLOW_MOBILE, type StartTimes, staticHome, timeStar
 // Start-up against the static page of the same Home, in one run:
 // - offline start from the mirrors: navigation to the description drawn, five runs, the ratio of medians in each
 //   (the first frame may be the kept copy of the last Home; the live Home's figure is printed beside it);
-// - the start-up code: the script files downloaded before the description was drawn, gzip;
+// - the start-up code: the script files a first start downloaded before the description was drawn, gzip;
 // - first start online over a slow mobile link: description and logo drawn, beside the static page's figures.
 // Times are the page's own clock (from its navigation start to the first frame that shows the text or the logo).
 // Needs `npm run build` first.
@@ -77,7 +77,6 @@ test("start-up against the static page of Home", async ({ browser }) => {
       const start: StartTimes = await timeStart(page, `${base}/?platform=android&net=none`);
       app.push(start.text);
       live.push(start.live);
-      for (const script of start.scripts) startupScripts.add(script);
       floor.push((await timeStart(page, floorUrl)).text);
     }
     appMedians.push(median(app));
@@ -86,7 +85,6 @@ test("start-up against the static page of Home", async ({ browser }) => {
     ratios.push(median(app) / Math.max(1, median(floor)));
   }
   await context.close();
-  const startupKiB = gzipBytesOf(startupScripts, appDir) / 1024;
 
   // First start online over the slow link: a new context each time (empty storage, empty cache).
   const slow = {
@@ -106,11 +104,14 @@ test("start-up against the static page of Home", async ({ browser }) => {
       const start = await timeStart(freshPage, url);
       const isFloor = url === floorUrl;
       (isFloor ? slow.floorText : slow.appText).push(start.text);
+      // The code a first start needs (a start with a kept copy of Home draws it before any code arrives).
+      if (!isFloor) for (const script of start.scripts) startupScripts.add(script);
       (isFloor ? slow.floorLogo : slow.appLogo).push(start.logo ?? Number.NaN);
       await fresh.close();
     }
   }
 
+  const startupKiB = gzipBytesOf(startupScripts, appDir) / 1024;
   const ms = (value: number) => `${Math.round(value)} ms`;
   const worstRatio = Math.max(...ratios);
   console.log("\nOffline start from the mirrors, per run (median of %d loads each):", loadsPerRun);
@@ -122,7 +123,7 @@ test("start-up against the static page of Home", async ({ browser }) => {
       ratio: Number(ratio.toFixed(2)),
     })),
   );
-  console.log("Start-up code (downloaded before the description was drawn, gzip -9):");
+  console.log("Start-up code (first start: downloaded before the description was drawn, gzip -9):");
   for (const script of [...startupScripts].sort()) console.log(`  ${new URL(script).pathname}`);
   console.log(`\nFirst start online, ${SLOW_MOBILE.latency} ms round trip, 1.6 Mbit/s down (median of ${slowStarts}):`);
   console.table({
