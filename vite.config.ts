@@ -1,6 +1,8 @@
 import { resolve } from "node:path";
-import { defineConfig } from "vite";
+import { defineConfig, loadEnv } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { earlyRequests } from "./src/app/store/earlyRequests";
+import { readBuildSettings } from "./src/app/utils/BuildSettings";
 import { inlineScripts } from "./tools/inlineScripts";
 import { precompress } from "./tools/precompress";
 
@@ -8,7 +10,7 @@ import { precompress } from "./tools/precompress";
 const native = process.env.ORVANTA_BUILD === "native";
 
 // Build settings reach the app as import.meta.env.VITE_* values (see src/app/utils/BuildSettings.ts).
-export default defineConfig(({ command }) => ({
+export default defineConfig(({ command, mode }) => ({
   base: "./",
   define: {
     // Whether this build has the service worker that keeps the app shell (see src/host/browser/appShell.ts).
@@ -34,7 +36,8 @@ export default defineConfig(({ command }) => ({
     },
   },
   plugins: [
-    inlineScripts(),
+    // The page asks for Home's text itself, beside the app's code (src/host/browser/earlyAnswers.ts).
+    inlineScripts({ EARLY_REQUESTS: earlyRequests(readBuildSettings(loadEnv(mode, import.meta.dirname, "VITE_"))) }),
     precompress(),
     VitePWA({
       disable: native,

@@ -73,11 +73,22 @@ export function deferEntry(html: string): string {
   return html.replace(BUILT_ENTRY, "").replace(MODULE_PRELOAD, "").replace(ENTRY_PLACEHOLDER, call);
 }
 
-/** Builds the page's inline modules into it, then lists every inline script's hash in its content policy. */
-export async function inlinePageScripts(html: string, root: string): Promise<string> {
+/**
+ * Builds the page's inline modules into it, then lists every inline script's hash in its content policy. A call's
+ * `%NAME%` is replaced by `values[NAME]` as JSON.
+ */
+export async function inlinePageScripts(
+  html: string,
+  root: string,
+  values: Readonly<Record<string, unknown>> = {},
+): Promise<string> {
   let page = html;
-  for (const [tag, path = "", call = ""] of html.matchAll(INLINE_TAG)) {
-    const script = await inlineModule(resolve(root, path), call.replace(/&quot;/g, '"'));
+  for (const [tag, path = "", written = ""] of html.matchAll(INLINE_TAG)) {
+    const call = written.replace(/&quot;/g, '"').replace(/%([A-Z_]+)%/g, (placeholder, name: string) => {
+      if (!Object.hasOwn(values, name)) throw new Error(`${path}: no value for ${placeholder}`);
+      return JSON.stringify(values[name]);
+    });
+    const script = await inlineModule(resolve(root, path), call);
     page = page.replace(tag, `<script>${script}</script>`);
   }
   const hashes = [...page.matchAll(INLINE_SCRIPT)].map((match) => inlineScriptHash(match[1] ?? ""));
@@ -95,7 +106,7 @@ function styleOf(context: IndexHtmlTransformContext, href: string): string | und
 }
 
 /** The Vite side of `inlinePageScripts`, for every page of the build and the dev server. */
-export function inlineScripts(): Plugin {
+export function inlineScripts(values: Readonly<Record<string, unknown>> = {}): Plugin {
   let root = process.cwd();
   return {
     name: "orvanta-inline-scripts",
@@ -105,7 +116,7 @@ export function inlineScripts(): Plugin {
     transformIndexHtml: {
       order: "post",
       handler: (html: string, context: IndexHtmlTransformContext) =>
-        inlinePageScripts(deferEntry(deferStyles(html, (href) => styleOf(context, href))), root),
+        inlinePageScripts(deferEntry(deferStyles(html, (href) => styleOf(context, href))), root, values),
     },
   };
 }
