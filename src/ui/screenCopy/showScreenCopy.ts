@@ -113,7 +113,8 @@ export function safePictureSource(src: string, origin: string): string | undefin
   if (/^data:image\/(png|jpeg|webp|gif);base64,[a-z0-9+/=]+$/i.test(src)) return src;
   try {
     const url = new URL(src, origin);
-    if (url.origin === origin || url.protocol === "https:") return url.href;
+    const web = url.protocol === "https:" || url.protocol === "http:";
+    if (web && (url.origin === origin || url.protocol === "https:")) return url.href;
   } catch {
     // not an address
   }
