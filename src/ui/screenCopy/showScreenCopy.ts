@@ -260,6 +260,8 @@ export function startPage(win: Window & PageStart, entry: string | null, imports
     script.type = "module";
     script.crossOrigin = "";
     script.src = entry;
+    // Code that cannot be had leaves no still screen that looks alive.
+    script.onerror = () => removeScreenCopy(win.document);
     head.appendChild(script);
   };
   const copy = readScreenCopy(win);
