@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { type EarlyRequest, sendEarlyRequests, takeEarlyAnswer } from "./earlyAnswers";
+import { type EarlyRequest, SIMULATED_NETWORKS, sendEarlyRequests, takeEarlyAnswer } from "./earlyAnswers";
 import { withEarlyAnswers } from "./earlyFetch";
+import { LINK_SPEEDS } from "./networkSpeed";
 
 const request: EarlyRequest = { url: "/mobile2.0/appdefinitiondata", body: "app=marevolt&id=t" };
 
@@ -31,8 +32,13 @@ describe("the page's early requests", () => {
     expect(takeEarlyAnswer(win, request.url, request.body)).toBe(undefined);
   });
 
+  it("are left to the host's simulation wherever it refuses or slows requests", () => {
+    expect([...SIMULATED_NETWORKS].sort()).toEqual(["none", ...Object.keys(LINK_SPEEDS)].sort());
+  });
+
   it.each([
     ["the preview's phone has no network", "?net=none", {}],
+    ["the preview simulates a slow network", "?platform=ios&net=3g", {}],
     ["inside the native shell", "", { Capacitor: {} }],
   ])("are not sent when %s", (_case, search, extra) => {
     const { win, sent } = page(search, extra);

@@ -19,12 +19,19 @@ function answerKey(url: string, body: string, base: string): string {
 }
 
 /**
- * Sends `requests` at once, outside the native shell and unless the device profile says there is no network (the
- * preview's `net=none`): the host would refuse them.
+ * Network kinds of the preview's device profile under which the host refuses or slows requests (`networkSpeed`):
+ * a request the page sent itself would pass by that.
+ */
+export const SIMULATED_NETWORKS: readonly string[] = ["none", "2g", "3g", "4g", "cellular"];
+
+/**
+ * Sends `requests` at once, outside the native shell and unless the preview's device profile simulates a network
+ * with no connection or a slow one (the app's own requests then go through the simulation).
  */
 export function sendEarlyRequests(win: Window & EarlyAnswers, requests: readonly EarlyRequest[]): void {
   if ((win as { Capacitor?: unknown }).Capacitor !== undefined) return;
-  if (new URLSearchParams(win.location.search).get("net") === "none") return;
+  const net = new URLSearchParams(win.location.search).get("net");
+  if (net !== null && SIMULATED_NETWORKS.includes(net)) return;
   const answers: Record<string, Promise<Response>> = {};
   for (const { url, body } of requests) {
     const answer = win.fetch(url, {
