@@ -206,6 +206,14 @@ export async function calendarModes(page: EnginePage): Promise<void> {
 export async function offlineRestart(page: EnginePage, base: string): Promise<void> {
   await page.open(appAddress(base, "none"));
   await expectHome(page);
+  await waitFor(page, "the kept copy gone", `return document.querySelector("[data-screen-copy]") === null;`);
+  // The copy of Home this engine keeps for the next start: Home's text, its boxes and its icons' drawings.
+  const copy = await page.run<string>(
+    `const key = Object.keys(localStorage).find((k) => k.startsWith("orvanta:screenCopy:")); return key ? localStorage.getItem(key) : "";`,
+  );
+  expect(copy).toContain("è il club di musica dal vivo");
+  expect(copy).toContain('"id":"appDefinition"');
+  expect(copy).toContain('"t":"path"');
   await selectTab(page, "appGallery");
   await waitFor(
     page,
