@@ -62,8 +62,10 @@ test("start-up against the static page of Home", async ({ browser }) => {
   await watchStart(context, text);
   const page = await context.newPage();
   await timeStart(page, `${base}/?platform=android&net=wifi`);
-  // As after a visitor's use: the app has kept its copy of Home for the next start.
+  // As after a visitor's use: the app has kept its copy of Home for the next start, and its service worker, which
+  // installs on the first start, holds the app shell.
   await page.waitForFunction(() => Object.keys(localStorage).some((key) => key.startsWith("orvanta:screenCopy:")));
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   const ratios: number[] = [];
   const appMedians: number[] = [];
   const liveMedians: number[] = [];
