@@ -75,8 +75,18 @@ export function screenProfile(search: string): string {
   return `${query.get("platform") ?? ""}|${query.get("tablet") ?? ""}`;
 }
 
-const SHAPES = new Set(["g", "path", "circle", "ellipse", "rect", "line", "polyline", "polygon"]);
-const SHAPE_ATTRIBUTES = new Set([
+/** The shapes an icon of the copy may hold, their geometry attributes, and the paint taken from their styles. */
+export const SHAPE_TAGS: ReadonlySet<string> = new Set([
+  "g",
+  "path",
+  "circle",
+  "ellipse",
+  "rect",
+  "line",
+  "polyline",
+  "polygon",
+]);
+export const SHAPE_GEOMETRY: readonly string[] = [
   "d",
   "cx",
   "cy",
@@ -93,6 +103,8 @@ const SHAPE_ATTRIBUTES = new Set([
   "height",
   "points",
   "transform",
+];
+export const SHAPE_PAINT: readonly string[] = [
   "fill",
   "fill-rule",
   "fill-opacity",
@@ -103,9 +115,8 @@ const SHAPE_ATTRIBUTES = new Set([
   "stroke-miterlimit",
   "stroke-opacity",
   "opacity",
-  "viewBox",
-  "preserveAspectRatio",
-]);
+];
+const SHAPE_ATTRIBUTES = new Set([...SHAPE_GEOMETRY, ...SHAPE_PAINT, "viewBox", "preserveAspectRatio"]);
 const SVG = "http://www.w3.org/2000/svg";
 
 /** Only pictures the page could load itself; never script addresses. */
@@ -129,7 +140,7 @@ function setAttributes(element: Element, attributes: Readonly<Record<string, str
 }
 
 function drawShape(doc: Document, shape: CopyShape): Element | undefined {
-  if (!SHAPES.has(shape.t)) return undefined;
+  if (!SHAPE_TAGS.has(shape.t)) return undefined;
   const element = doc.createElementNS(SVG, shape.t);
   setAttributes(element, shape.a);
   for (const child of shape.c) {

@@ -11,6 +11,9 @@ import {
   SCREEN_COPY_ATTRIBUTE,
   SCREEN_COPY_VERSION,
   type ScreenCopy,
+  SHAPE_GEOMETRY,
+  SHAPE_PAINT,
+  SHAPE_TAGS,
   safePictureSource,
   screenProfile,
 } from "./showScreenCopy";
@@ -81,37 +84,6 @@ const INLINE_LOOK: ReadonlyArray<readonly [string, string]> = [
 ];
 
 const BORDER_SIDES = ["top", "right", "bottom", "left"] as const;
-const SHAPE_TAGS = new Set(["g", "path", "circle", "ellipse", "rect", "line", "polyline", "polygon"]);
-const SHAPE_GEOMETRY = [
-  "d",
-  "cx",
-  "cy",
-  "r",
-  "rx",
-  "ry",
-  "x",
-  "y",
-  "x1",
-  "y1",
-  "x2",
-  "y2",
-  "width",
-  "height",
-  "points",
-  "transform",
-];
-const SHAPE_PAINT = [
-  "fill",
-  "fill-rule",
-  "fill-opacity",
-  "stroke",
-  "stroke-width",
-  "stroke-linecap",
-  "stroke-linejoin",
-  "stroke-miterlimit",
-  "stroke-opacity",
-  "opacity",
-];
 const SKIPPED = new Set(["SCRIPT", "STYLE", "TEMPLATE", "NOSCRIPT", "LINK", "META", "HEAD", "TITLE"]);
 
 class CopyTooLarge extends Error {}
