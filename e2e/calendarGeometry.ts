@@ -19,7 +19,7 @@ interface BarCheck {
 /**
  * Page side: every visible bar of the grid `calendarView` checked against the drawn cells. Month and week: the bar's
  * centre lies in the cell (month) or day row (week) of a day the event covers, and the bar ends above the grid's end
- * and the tab bar. Day: the bar's top edge lies in the slot row of the event's start. Gives the faults found, and
+ * (month) or its row's end (week, whose grid may scroll) and the tab bar. Day: the bar's top edge lies in the slot row of the event's start. Gives the faults found, and
  * "no bar visible" when there is nothing to check.
  */
 function barFaults({ events, mode, slotMinutes }: BarCheck): string[] {
@@ -70,8 +70,11 @@ function barFaults({ events, mode, slotMinutes }: BarCheck): string[] {
     } else {
       const day = dayKey(at);
       if (day < dayKey(start) || day > dayKey(end)) faults.push(`${name}: in the cell of ${cell.at}`);
-      if (rect.bottom > box.bottom + 0.5) faults.push(`${name}: below the grid's end`);
-      if (rect.bottom > tabTop + 0.5) faults.push(`${name}: under the tab bar`);
+      if (mode === "month" && rect.bottom > box.bottom + 0.5) faults.push(`${name}: below the grid's end`);
+      // A week on a phone on its side scrolls inside the grid: a bar in a row at the grid's edge is cut there, but
+      // never leaves its row.
+      if (mode === "week" && rect.bottom > cell.rect.bottom + 0.5) faults.push(`${name}: below its day's row`);
+      if (Math.min(rect.bottom, box.bottom) > tabTop + 0.5) faults.push(`${name}: under the tab bar`);
     }
   }
   if (visible === 0) faults.push("no bar visible");
