@@ -25,6 +25,9 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     launchOptions: { executablePath: findChromium(), args: chromiumArgs },
     trace: "retain-on-failure",
+    // Journeys route requests from the page, which a service worker would answer first; offline-web-app.test.ts
+    // lets the app's own worker run.
+    serviceWorkers: "block",
   },
   webServer: {
     command: `node server/dist/server/src/main.js --db ${dbFile}`,

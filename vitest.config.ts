@@ -23,6 +23,16 @@ export default defineConfig({
         },
       },
       {
+        // Smoke journeys in WebKitGTK and Firefox ESR against the built app and the real backend (build first).
+        test: {
+          name: "engines",
+          environment: "node",
+          include: ["engines/**/*.test.ts"],
+          env: { TZ: "Europe/Rome" },
+          testTimeout: 60_000,
+        },
+      },
+      {
         // Pre-bundled up front: a dependency found mid-run makes Vite reload the page under the tests.
         optimizeDeps: {
           include: [

@@ -3,7 +3,9 @@ import { BrowserStorage } from "../src/host/browser/BrowserStorage";
 import { Connection } from "../src/host/browser/Connection";
 import { DEVICE_CHANGE_EVENT, type OrvantaDevice } from "../src/host/browser/DeviceControl";
 import { type DeviceProfile, parseDeviceProfile, profileToSearch } from "../src/host/browser/DeviceProfile";
-import { OpfsFiles } from "../src/host/browser/OpfsFiles";
+import { opfsRoot } from "../src/host/browser/earlyOpfsRoot";
+import { browserFileStores, openFileEntries } from "../src/host/browser/files/openFileEntries";
+import { StoredFiles } from "../src/host/browser/files/StoredFiles";
 import type { PushMessage } from "../src/host/Host";
 
 const KNOWN_PLATFORMS = ["android", "ios", "win32nt"];
@@ -199,7 +201,8 @@ async function firstStart(): Promise<void> {
   await new Promise<void>((resolve) => frame.addEventListener("load", () => resolve(), { once: true }));
   // Same origin as the app: its storage namespace and cache folder are ours to empty.
   new BrowserStorage(window.localStorage).clear();
-  await new OpfsFiles(new Connection("wifi")).clear();
+  // The same engine picks the same store as the app.
+  await new StoredFiles(new Connection("wifi"), () => openFileEntries(browserFileStores(opfsRoot), () => {})).clear();
   loadApp(profile);
 }
 
@@ -256,7 +259,8 @@ function start(): void {
   byId("reloadFrameButton").addEventListener("click", () => loadApp(profileForRestart()));
   byId("firstStartButton").addEventListener("click", () => void firstStart());
 
-  window.addEventListener("resize", fitDevice);
+  // Fitted whenever the stage changes size: also once the style sheet is in, which may come after this script.
+  new ResizeObserver(() => fitDevice()).observe(deviceBox.parentElement as HTMLElement);
   setInterval(watchDevice, 200);
   loadApp(profile);
 }

@@ -1,5 +1,6 @@
 // Draws the launcher icons, the push notification icon and the splash screens of the native projects in every
-// density, from the same sea, sun and waves as the app's page background: npm run native:images
+// density, and the web app's icons, from the same sea, sun and waves as the app's page background:
+// npm run native:images
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -131,5 +132,12 @@ const iosSplash = render(2732, 2732, splash(2732, 2732), { opaque: true });
 for (const name of ["splash-2732x2732.png", "splash-2732x2732-1.png", "splash-2732x2732-2.png"]) {
   write(join(iosAssets, "Splash.imageset", name), iosSplash);
 }
+
+// The web app's icons (its manifest names them): the full icon, and a maskable one whose mark keeps to the middle.
+const webIcons = join(root, "resources/web/icons");
+for (const size of [192, 512]) {
+  write(join(webIcons, `icon-${size}.png`), render(size, size, square(size, fullIcon, roundedSquare)));
+}
+write(join(webIcons, "icon-maskable-512.png"), render(512, 512, square(512, adaptive(fullIcon)), { opaque: true }));
 
 console.log(written.join("\n"));

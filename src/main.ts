@@ -4,10 +4,11 @@ import { buildSettings } from "./app/utils/BuildSettings";
 import { openMarkupLink } from "./app/utils/externalLinks";
 import { FileOperator } from "./app/utils/FileOperator";
 import { pickHost } from "./host/pickHost";
+import { showStartFailure } from "./startFailure";
 import { initUi, modeForPlatform } from "./ui";
 
 async function main(): Promise<void> {
-  const host = await pickHost(buildSettings.mapTiles);
+  const host = await pickHost(buildSettings.mapTiles, buildSettings.baseUrl);
   initUi({
     mode: modeForPlatform(host.device.platform),
     onLinkTap: (href) => openMarkupLink(host, href, (line) => console.log(line)),
@@ -18,4 +19,5 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   console.error(`Avvio non riuscito: ${error instanceof Error ? error.message : String(error)}`);
+  showStartFailure(document, buildSettings.shortName);
 });

@@ -12,8 +12,12 @@ import { AnswerCache } from "./answers.js";
 import { importVenue, readContentFile, venueExists, venueSlug } from "./content.js";
 import { registerCors } from "./cors.js";
 import { openDatabase } from "./database.js";
+import { EditorData } from "./editor/editorData.js";
+import { type EditorLimits, registerEditor } from "./editor/routes.js";
 import { RequestLines, type ServerLogging } from "./logging.js";
 import { platformRule, RequestError, requireParam, slugRule, tokenRule } from "./params.js";
+import { PREVIEW_TOKEN_PREFIX } from "./push/PreviewPushHub.js";
+import { PushService, type PushSettings } from "./push/PushService.js";
 import { badgeResetPath, dataEndpoints, registrationPath } from "./records.js";
 import { sampleContentFile } from "./repoRoot.js";
 
@@ -39,6 +43,10 @@ export interface ServerOptions {
   requestTimeoutMs?: number;
   /** Registrations and badge resets accepted per client and window; defaults to `writeRateLimit`. */
   writeLimit?: WriteLimit;
+  /** The push service's key and address; phones get no pushes without a key (previews still do). */
+  push?: PushSettings;
+  /** Sign-in attempts of the venue editor per client; defaults to `editorLimits`. */
+  editorLimits?: EditorLimits;
 }
 
 export interface WriteLimit {
@@ -55,6 +63,9 @@ export const writeRateLimit: WriteLimit = { max: 60, timeWindowMs: 60_000 };
 export interface Backend {
   server: FastifyInstance;
   db: Database;
+  push: PushService;
+  /** The venue editor's data layer on the same database. */
+  editorData: EditorData;
   /** The venue of the content file, and whether its content was imported at this start. */
   venue: { slug: string; imported: boolean };
 }
@@ -102,7 +113,17 @@ export function createBackend(options: ServerOptions): Backend {
       (reply as FastifyReply).code(status).send({ error: "bad request" });
     },
   });
-  server.addHook("onClose", async () => db.close());
+  let push: PushService;
+  try {
+    push = new PushService(db, options.push);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  server.addHook("onClose", async () => {
+    push.close();
+    db.close();
+  });
 
   const publicBase = options.publicBase === undefined ? undefined : normaliseBase(options.publicBase);
   const baseOf = (request: FastifyRequest): string => {
@@ -155,6 +176,7 @@ export function createBackend(options: ServerOptions): Backend {
   const recordBadgeReset = db.prepare(
     "INSERT INTO badge_resets (venue_id, platform, token, reset_at) VALUES (?, ?, ?, ?)",
   );
+  const clearUnseen = db.prepare("UPDATE devices SET unseen = 0 WHERE venue_id = ? AND platform = ? AND token = ?");
   const limit = options.writeLimit ?? writeRateLimit;
   server.register(async (writes) => {
     await writes.register(rateLimit, { global: false });
@@ -177,9 +199,21 @@ export function createBackend(options: ServerOptions): Backend {
       const venue = answers.venue(slug);
       if (!venue) return unknownVenue(reply);
       recordBadgeReset.run(venue.id, platform, token, new Date().toISOString());
+      clearUnseen.run(venue.id, platform, token);
       return sendJson(reply, '{"success":true}');
     });
   });
+
+  // A device preview's push stream: the pushes sent to its (simulated) token arrive here.
+  server.get("/push/preview/:token", async (request, reply) => {
+    const token = requireParam(request.params, "token", tokenRule);
+    if (!token.startsWith(PREVIEW_TOKEN_PREFIX)) throw new RequestError(404, "unknown preview token");
+    reply.hijack();
+    request.raw.socket.setTimeout(0);
+    if (!push.hub.open(token, reply.raw)) reply.raw.writeHead(503, { "retry-after": "60" }).end();
+  });
+  const editorData = new EditorData(db);
+  registerEditor(server, editorData, push, options.editorLimits);
 
   const staticDir = options.staticDir === undefined ? undefined : resolve(options.staticDir);
   if (existsSync(mediaDir)) {
@@ -192,8 +226,9 @@ export function createBackend(options: ServerOptions): Backend {
       const query = request.url.indexOf("?");
       return reply.redirect(`/preview/${query < 0 ? "" : request.url.slice(query)}`, 301);
     });
+    server.get("/editor", async (_request, reply) => reply.redirect("/editor/", 301));
   }
-  return { server, db, venue };
+  return { server, db, push, editorData, venue };
 }
 
 /** The backend's Fastify instance (see `createBackend` for the database handle). */

@@ -205,6 +205,10 @@ describe("static files", () => {
       expect(await (await fetch(`${server.baseUrl}/preview/`)).text()).toContain("anteprima");
       expect(await (await fetch(`${server.baseUrl}/`)).text()).toContain("<title>app</title>");
       expect((await fetch(`${server.baseUrl}/missing.js`)).status).toBe(404);
+      // The app's own files do not vary by origin: a preloaded file is reused by the page that preloaded it.
+      const page = await fetch(`${server.baseUrl}/`, { headers: { origin: server.baseUrl } });
+      expect(page.headers.get("vary")).toBeNull();
+      expect(page.headers.get("access-control-allow-origin")).toBeNull();
     } finally {
       await server.close();
     }

@@ -4,6 +4,8 @@ import { join, relative, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { createBackend, writeRateLimit } from "./app.js";
 import { readContentFile } from "./content.js";
+import { firstStartSetup } from "./editor/firstStart.js";
+import { editorLimits } from "./editor/routes.js";
 import { type ServerLogging, serverLogging } from "./logging.js";
 import { repoRoot, sampleContentFile } from "./repoRoot.js";
 
@@ -47,6 +49,11 @@ async function main(): Promise<void> {
   const writeLimit = Number(process.env.WRITE_LIMIT || writeRateLimit.max);
   if (!Number.isInteger(writeLimit) || writeLimit < 1) usage(`WRITE_LIMIT is not a count: ${process.env.WRITE_LIMIT}`);
 
+  const signInLimit = Number(process.env.SIGN_IN_LIMIT || editorLimits.signInPerMinute);
+  if (!Number.isInteger(signInLimit) || signInLimit < 1) {
+    usage(`SIGN_IN_LIMIT is not a count: ${process.env.SIGN_IN_LIMIT}`);
+  }
+
   let logger: ServerLogging;
   try {
     logger = serverLogging(process.env, process.stdout);
@@ -68,7 +75,7 @@ async function main(): Promise<void> {
   const contentFile = values.content === undefined ? sampleContentFile : resolve(startFolder, values.content);
   // The venue file is checked before the database is opened, so a faulty one leaves no new database behind.
   readContentFile(contentFile);
-  const { server, venue } = createBackend({
+  const { server, venue, editorData } = createBackend({
     dbFile,
     contentFile,
     // A venue file named on the command line is read again at every start, so edits to it show.
@@ -77,6 +84,11 @@ async function main(): Promise<void> {
     publicBase,
     logger,
     writeLimit: { ...writeRateLimit, max: writeLimit },
+    push: {
+      keyFile: process.env.PUSH_KEY_FILE ? resolve(startFolder, process.env.PUSH_KEY_FILE) : undefined,
+      endpoint: process.env.PUSH_ENDPOINT || undefined,
+    },
+    editorLimits: { signInPerMinute: signInLimit },
   });
   try {
     await server.listen({ host, port });
@@ -91,6 +103,9 @@ async function main(): Promise<void> {
   const address = server.server.address();
   const shownPort = typeof address === "object" && address !== null ? address.port : port;
   const shownHost = host.includes(":") ? `[${host}]` : host;
+  const base = values["public-base"] ?? process.env.PUBLIC_BASE ?? `http://${shownHost}:${shownPort}`;
+  const setup = firstStartSetup(editorData, venue.slug, base);
+  if (setup) console.log(setup);
   const imported = venue.imported ? `, imported from ${shown(contentFile)}` : "";
   console.log(
     `Orvanta device preview: http://${shownHost}:${shownPort}/preview/ (venue "${venue.slug}" in ${shown(dbFile)}${imported})`,

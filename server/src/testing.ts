@@ -4,11 +4,15 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Database } from "better-sqlite3";
 import { createBackend, type ServerOptions } from "./app.js";
+import type { EditorData } from "./editor/editorData.js";
+import type { PushService } from "./push/PushService.js";
 
 export interface TestServer {
   baseUrl: string;
   close(): Promise<void>;
   db: Database;
+  push: PushService;
+  editorData: EditorData;
 }
 
 export async function startTestServer(
@@ -22,7 +26,7 @@ export async function startTestServer(
     rmSync(folder, { recursive: true, force: true });
     throw error;
   }
-  const { server, db } = backend;
+  const { server, db, push, editorData } = backend;
   try {
     await server.listen({ host: "127.0.0.1", port: 0 });
   } catch (error) {
@@ -35,6 +39,8 @@ export async function startTestServer(
   return {
     baseUrl: `http://127.0.0.1:${port}`,
     db,
+    push,
+    editorData,
     async close() {
       await server.close();
       rmSync(folder, { recursive: true, force: true });

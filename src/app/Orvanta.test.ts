@@ -199,7 +199,9 @@ describe("network change", () => {
     trace.length = 0;
     memory.connection.set("wifi");
     expect(config.getConnectionType()).toBe("WiFi connection");
+    // push, skipped by the offline launch, starts before the controllers hear of the network
     expect(trace).toEqual([
+      "push start, WiFi connection",
       "connectionRestored Home",
       "connectionRestored Gallery",
       "connectionRestored Notifications",

@@ -175,6 +175,7 @@ export class Orvanta implements App {
   onResume(): void {
     this.checkConnection();
     if (this.config.isOffline()) return;
+    this.push.registerIfMissing();
     this.fireEvent("resumed");
   }
 
@@ -182,7 +183,9 @@ export class Orvanta implements App {
   onConnectionChange(): void {
     const wasOffline = this.config.isOffline();
     this.checkConnection();
-    if (wasOffline && !this.config.isOffline()) this.fireEvent("connectionRestored");
+    if (!wasOffline || this.config.isOffline()) return;
+    this.push.registerIfMissing();
+    this.fireEvent("connectionRestored");
   }
 
   /** Puts the main view (header and tab container) on screen. */

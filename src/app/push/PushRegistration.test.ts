@@ -96,6 +96,36 @@ describe("push registration against the backend", () => {
   });
 });
 
+describe("registration when the network returns", () => {
+  const registrations = () => bodies().filter((body) => body.startsWith("/mobile2.0/appregistration"));
+
+  it("an offline launch starts push and registers once the network is back, and only once", async () => {
+    const { memory, gotToken } = await startedApp("android", "none");
+    expect(memory.push.starts).toHaveLength(0);
+    memory.connection.set("wifi");
+    expect(memory.push.starts).toHaveLength(1);
+    memory.push.register("late-token-1");
+    await vi.waitFor(() => expect(gotToken).toHaveBeenCalledTimes(1));
+    memory.connection.set("none");
+    memory.connection.set("4g");
+    memory.resume();
+    expect(memory.push.starts).toHaveLength(1);
+    expect(registrations()).toEqual(["/mobile2.0/appregistration app=marevolt&type=android&id=late-token-1"]);
+  });
+
+  it("a registration cut off by the network is sent again with the same token when it returns, then no more", async () => {
+    const { app, memory, config, gotToken } = await startedApp("android");
+    memory.connection.set("none");
+    await app.tokenSuccessHandler("retry-token-1");
+    expect(config.getToken()).toBe(FALLBACK);
+    memory.connection.set("wifi");
+    await vi.waitFor(() => expect(gotToken).toHaveBeenCalledTimes(2));
+    expect(config.getToken()).toBe("retry-token-1");
+    memory.resume();
+    expect(registrations()).toEqual(["/mobile2.0/appregistration app=marevolt&type=android&id=retry-token-1"]);
+  });
+});
+
 describe("phone services", () => {
   it("a push message shows in a box titled with the slug, as plain text", async () => {
     const { memory, ui } = await startedApp("android");

@@ -27,6 +27,10 @@ export class PushRegistration {
   private readonly timeoutMs: number;
   /** The icon badge may show a number: nothing has reset it since the start or since the last message. */
   private badgeShown = true;
+  /** The last token the push service handed over, and whether the server has taken a registration this run. */
+  private pushToken: string | undefined;
+  private registered = false;
+  private registering = false;
 
   constructor(private readonly deps: PushDependencies) {
     this.timeoutMs = deps.timeoutMs ?? REQUEST_TIMEOUT_MS;
@@ -34,6 +38,16 @@ export class PushRegistration {
 
   private get platform(): string {
     return this.deps.host.device.platform.toLowerCase();
+  }
+
+  /**
+   * The network is back: registration that never succeeded in this run is tried once more, starting the push
+   * service when an offline launch skipped it.
+   */
+  registerIfMissing(): void {
+    if (this.registered || this.registering) return;
+    if (!this.pushInstance) this.startPush();
+    else if (this.pushToken !== undefined) void this.tokenSuccessHandler(this.pushToken);
   }
 
   startPush(): void {
@@ -55,6 +69,8 @@ export class PushRegistration {
   async tokenSuccessHandler(token: string): Promise<void> {
     const { config, log, fire } = this.deps;
     config.setToken(token);
+    this.pushToken = token;
+    this.registering = true;
     let registered = false;
     try {
       const answer = await this.deps.host.http.postForm(
@@ -70,6 +86,8 @@ export class PushRegistration {
     } catch {
       registered = false;
     }
+    this.registering = false;
+    this.registered = registered;
     if (registered) {
       log.log("registrato con successo sul server");
       if (this.platform === "ios") this.lastBadgeReset = this.resetBadgeNumber();

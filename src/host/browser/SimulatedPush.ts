@@ -21,6 +21,8 @@ export class SimulatedPush implements PushHost {
   constructor(
     private readonly accepts: boolean,
     private readonly onChange: () => void = () => {},
+    /** Called with the token once it is handed out, to receive the pushes a backend sends to it. */
+    private readonly onToken: (token: string) => void = () => {},
   ) {}
 
   get state(): PushState {
@@ -69,6 +71,7 @@ export class SimulatedPush implements PushHost {
   private answer(): void {
     if (this.accepts) {
       this.token = `preview-${crypto.randomUUID()}`;
+      this.onToken(this.token);
       this.registrations.emit(this.token);
     } else {
       this.refusal = new Error("push service not available");

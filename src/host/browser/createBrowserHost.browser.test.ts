@@ -196,10 +196,21 @@ describe("browser host signals and read-outs", () => {
     expect(ready).toBe(false);
     answer(await navigator.storage.getDirectory());
     await waiting;
-    // A refused file system does not hold the start: the file cache reports it later.
-    const refused = device("", { opfsRoot: () => Promise.reject(new Error("no file system")) });
+  });
+
+  it("keeps pictures in the next store when the private file system is refused, and starts with none at all", async () => {
+    const noFileSystem = () => Promise.reject(new DOMException("refused", "SecurityError"));
+    const refused = device("", { opfsRoot: noFileSystem });
     await expect(refused.host.lifecycle.deviceReady()).resolves.toBeUndefined();
-    expect(await refused.host.files.requestFileSystem()).toBe(false);
+    expect(await refused.host.files.requestFileSystem()).toBe(true);
+    expect(await refused.host.files.exists("opfs:/cache/home/never-stored.png")).toBe(false);
+
+    const lines: string[] = [];
+    const logged = { ...quietConsole, warn: (line: string) => lines.push(line) } as unknown as Console;
+    const none = device("", { fileStores: [{ name: "private file system", open: noFileSystem }], console: logged });
+    await none.host.lifecycle.deviceReady();
+    expect(await none.host.files.requestFileSystem()).toBe(true);
+    expect(lines).toEqual([expect.stringContaining("private file system: refused")]);
   });
 
   it("clears the app's storage namespace and files for a first start", async () => {

@@ -2,6 +2,7 @@ import type { TileSource } from "../common/LeafletMap";
 import { Listeners } from "../common/Listeners";
 import { limitedSplash } from "../common/splashLimit";
 import type { Host, InstalledAppQuery, LinkTarget, PushMessage } from "../Host";
+import { registerAppShell } from "./appShell";
 import { BrowserHttp, type FetchFunction } from "./BrowserHttp";
 import { BrowserStorage } from "./BrowserStorage";
 import { Connection } from "./Connection";
@@ -9,7 +10,9 @@ import { ConsoleLog } from "./ConsoleLog";
 import { DEVICE_CHANGE_EVENT, type OpenedLink, type OrvantaDevice } from "./DeviceControl";
 import { parseDeviceProfile } from "./DeviceProfile";
 import { opfsRoot } from "./earlyOpfsRoot";
-import { OpfsFiles } from "./OpfsFiles";
+import { browserFileStores, type FileStoreCandidate, openFileEntries } from "./files/openFileEntries";
+import { StoredFiles } from "./files/StoredFiles";
+import { type EventStreamFactory, receivePushes } from "./PushEvents";
 import { SimulatedPush } from "./SimulatedPush";
 
 /** What the browser host uses of the page; tests replace parts of it. */
@@ -20,6 +23,8 @@ export interface BrowserHostEnvironment {
   readonly session: Storage;
   readonly fetch: FetchFunction;
   readonly opfsRoot: () => Promise<FileSystemDirectoryHandle>;
+  /** The stores the cache folder may live in, best first; what the page offers when omitted. */
+  readonly fileStores?: readonly FileStoreCandidate[];
   readonly reloadPage: () => void;
   readonly openWindow: (url: string) => void;
   /** Tile address template of the maps; the tile source's own when omitted. */
@@ -28,6 +33,10 @@ export interface BrowserHostEnvironment {
   readonly tiles?: TileSource;
   /** The console whose lines the control object's log records; none: record nothing. */
   readonly console?: Console;
+  /** The backend whose pushes the simulated push service receives; the page's own origin when empty. */
+  readonly backendBase?: string;
+  /** Opens the backend's push stream; `EventSource` when omitted. */
+  readonly openEventStream?: EventStreamFactory;
 }
 
 const RELOADS_KEY = "orvanta-device:reloads";
@@ -82,9 +91,22 @@ export function buildBrowserHost(
   const connection = new Connection(profile.connection, changed);
   const log = new ConsoleLog(500, changed);
   if (env.console) log.capture(env.console);
-  const push = new SimulatedPush(profile.pushAccepted, changed);
+  const push: SimulatedPush = new SimulatedPush(profile.pushAccepted, changed, (token) =>
+    receivePushes(
+      env.backendBase || new URL(String(location)).origin,
+      token,
+      connection,
+      (message) => push.deliver(message),
+      env.openEventStream,
+    ),
+  );
   const storage = new BrowserStorage(env.storage);
-  const files = new OpfsFiles(connection, env.opfsRoot, env.fetch);
+  const fileStores = env.fileStores ?? browserFileStores(env.opfsRoot);
+  const files = new StoredFiles(
+    connection,
+    () => openFileEntries(fileStores, (line) => (env.console ?? console).warn(line)),
+    env.fetch,
+  );
   const filesPrepared = files.prepare();
   const pageLoaded = new Promise<void>((resolve) => {
     const doc = env.window.document;
@@ -116,8 +138,8 @@ export function buildBrowserHost(
       onConnectionChange: (listener) => connection.onKindChange(listener),
     },
     lifecycle: {
-      // Ready once the page is parsed and the private file system has answered, so the cache folder resolves
-      // without another round trip to the browser.
+      // Ready once the page is parsed and the file store has opened, so the cache folder resolves without another
+      // round trip to the browser.
       deviceReady: () => Promise.all([pageLoaded, filesPrepared]).then(() => {}),
       onResume: (listener) => resumeListeners.add(listener),
       onPause: (listener) => pauseListeners.add(listener),
@@ -207,9 +229,39 @@ export function buildBrowserHost(
   return { host, device };
 }
 
-/** The host for the device preview and plain browsers; installs `window.orvantaDevice`. */
-export function createBrowserHost(location: Location | URL = window.location, tiles?: TileSource): Host {
-  const { host, device } = buildBrowserHost(location, tiles ? { tiles } : {});
+/**
+ * The host for the device preview and plain browsers; installs `window.orvantaDevice` and the service worker that
+ * keeps the app for offline starts. A new build of the app is announced as content updated.
+ */
+export function createBrowserHost(
+  location: Location | URL = window.location,
+  tiles?: TileSource,
+  backendBase?: string,
+): Host {
+  const shell = registerAppShell(
+    window,
+    () => window.location.reload(),
+    (line) => console.warn(line),
+  );
+  const { host, device } = buildBrowserHost(location, {
+    ...(tiles ? { tiles } : {}),
+    backendBase,
+    reloadPage: () => shell.reload(),
+  });
   window.orvantaDevice = device;
-  return host;
+  const { lifecycle } = host;
+  return {
+    ...host,
+    lifecycle: {
+      ...lifecycle,
+      onContentUpdated: (listener) => {
+        const offSignal = lifecycle.onContentUpdated(listener);
+        const offShell = shell.onUpdateReady(listener);
+        return () => {
+          offSignal();
+          offShell();
+        };
+      },
+    },
+  };
 }

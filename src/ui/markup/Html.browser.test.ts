@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { setUpStage } from "../testing/stage";
 import { Html } from "./Html";
 import { setDefaultLinkHandler } from "./linkHandler";
-import { FRAME_SANDBOX, SandboxFrame } from "./SandboxFrame";
+import { FRAME_SANDBOX, SandboxFrame, sandboxFlags } from "./SandboxFrame";
 import { MAX_UNBROKEN_RUN } from "./wordBreaks";
 
 const stage = setUpStage();
@@ -172,7 +172,8 @@ describe("sandboxed frame", () => {
     const frame = new SandboxFrame({ html: "<script>try { parent.hit = 1 } catch (e) {}</script>" });
     stage.mount(frame);
     await new Promise((r) => frame.el.addEventListener("load", r, { once: true }));
-    expect(frame.el.getAttribute("sandbox")).toBe(FRAME_SANDBOX);
+    expect(frame.el.getAttribute("sandbox")).toBe(sandboxFlags(frame.el));
+    expect(frame.el.sandbox.contains("allow-scripts")).toBe(true);
     expect(FRAME_SANDBOX).not.toContain("allow-same-origin");
     expect((window as { hit?: number }).hit).toBeUndefined();
   });

@@ -1,8 +1,16 @@
 import { Component, type ComponentConfig } from "../core/Component";
 import frameFitScript from "./frameFit.js?url&no-inline";
 
-/** Scripts may run inside, but never with the app's origin, and never open windows or navigate the app. */
-export const FRAME_SANDBOX = "allow-scripts allow-presentation";
+/**
+ * Scripts may run inside, but never with the app's origin, and never open windows or navigate the app. Each flag is
+ * set only where the engine knows it (WebKit rejects "allow-presentation").
+ */
+export const FRAME_SANDBOX: readonly string[] = ["allow-scripts", "allow-presentation"];
+
+/** The flags of `FRAME_SANDBOX` that `frame`'s engine accepts. */
+export function sandboxFlags(frame: HTMLIFrameElement): string {
+  return FRAME_SANDBOX.filter((flag) => frame.sandbox.supports(flag)).join(" ");
+}
 
 /** Heights a fitted frame may take, in pixels. */
 export const FIT_MIN_HEIGHT = 120;
@@ -56,7 +64,7 @@ export class SandboxFrame extends Component {
   constructor(config: SandboxFrameConfig = {}) {
     super(config, document.createElement("iframe"), "sandboxFrame");
     this.el.classList.add("ui-sandbox-frame");
-    this.el.setAttribute("sandbox", FRAME_SANDBOX);
+    this.el.setAttribute("sandbox", sandboxFlags(this.el));
     this.el.setAttribute("referrerpolicy", "no-referrer");
     this.el.setAttribute("allow", "fullscreen; picture-in-picture; encrypted-media");
     this.fitContent = config.fitContent ?? false;

@@ -1,26 +1,15 @@
-import DOMPurify from "dompurify";
-import { keepHarmlessStyle } from "./inlineStyle";
 import { getDefaultLinkHandler, type LinkHandler } from "./linkHandler";
+import { createMarkupPurifier, type MarkupPurifier, markupRules } from "./purifier";
 import { breakLongRuns } from "./wordBreaks";
-
-// Forms could submit and navigate the app, and a style sheet would restyle every screen; markup never needs them.
-const FORBID_TAGS = ["form", "input", "button", "select", "textarea", "base", "meta", "style"];
-// `popover` would lift an element into the top layer, above every box.
-const FORBID_ATTR = ["popover"];
 
 /** The class of every element that shows server markup: its own containment, clipping and stacking context. */
 export const MARKUP_SURFACE_CLASS = "ui-markup";
 
-let purifier: ReturnType<typeof DOMPurify> | undefined;
+let purifier: MarkupPurifier | undefined;
 
-/** An instance of our own, so its hooks apply to server markup only; made on first use (there is a window then). */
-function markupPurifier(): ReturnType<typeof DOMPurify> {
-  if (!purifier) {
-    purifier = DOMPurify(window);
-    purifier.addHook("afterSanitizeAttributes", (node) => {
-      if (node.nodeType === Node.ELEMENT_NODE) keepHarmlessStyle(node as Element);
-    });
-  }
+/** Made on first use (there is a window then). */
+function markupPurifier(): MarkupPurifier {
+  purifier ??= createMarkupPurifier(window);
   return purifier;
 }
 
@@ -33,8 +22,7 @@ export function sanitizeMarkup(markup: string): DocumentFragment {
   const fragment =
     markupPurifier().sanitize(markup, {
       RETURN_DOM_FRAGMENT: true,
-      FORBID_TAGS,
-      FORBID_ATTR,
+      ...markupRules,
       SANITIZE_NAMED_PROPS: true,
     }) ?? document.createDocumentFragment();
   breakLongRuns(fragment);
