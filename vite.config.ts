@@ -1,6 +1,7 @@
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { precompress } from "./tools/precompress";
 
 /** `ORVANTA_BUILD=native` builds for the native projects: no service worker, no web app manifest. */
 const native = process.env.ORVANTA_BUILD === "native";
@@ -19,6 +20,9 @@ export default defineConfig(({ command }) => ({
     emptyOutDir: true,
     target: "es2022",
     rollupOptions: {
+      // Ionic's component modules do nothing when imported, so the ones nobody uses (animations, gestures, the menu
+      // controller that `initialize` would bring along) stay out of the start-up code.
+      treeshake: { moduleSideEffects: (id: string) => !id.includes("/@ionic/core/components/") },
       input: {
         app: resolve(import.meta.dirname, "index.html"),
         preview: resolve(import.meta.dirname, "preview/index.html"),
@@ -27,6 +31,7 @@ export default defineConfig(({ command }) => ({
     },
   },
   plugins: [
+    precompress(),
     VitePWA({
       disable: native,
       // The same worker whoever builds it (a test run sets NODE_ENV to "test").

@@ -50,12 +50,19 @@ async function phoneAnswer(api: APIRequestContext, path: string, base = server.b
   return response.json();
 }
 
-test("sign in, add a concert, and the phone shows it after a resume", async ({ page, browser }) => {
+test("sign in, add a concert, and the phone in the device preview shows it after a resume", async ({
+  page,
+  browser,
+}) => {
   await setUp(page, server.baseUrl, server.firstToken as string);
   await page.getByRole("button", { name: "Esci" }).click();
   await signIn(page, server.baseUrl, "admin@marevolt.example");
   await expect(page.locator(".concerts")).toBeVisible();
-  const device = await phone(browser, server.baseUrl);
+  // A phone in Italy: it shows the concert at the time typed on the venue's clock.
+  const preview = await browser.newPage({ viewport: { width: 1100, height: 900 }, timezoneId: "Europe/Rome" });
+  await preview.goto(`${server.baseUrl}/preview/?platform=android`);
+  const device = preview.frameLocator("#appFrame");
+  await expect(device.locator("#home")).toBeVisible();
 
   await page.getByRole("button", { name: "Nuovo concerto" }).click();
   const dialog = page.getByRole("dialog", { name: "Nuovo concerto" });
@@ -68,14 +75,60 @@ test("sign in, add a concert, and the phone shows it after a resume", async ({ p
   await expect(dialog).toHaveCount(0);
   await expect(page.locator(".concerts .record", { hasText: "Concerto dall'editor" })).toBeVisible();
 
-  await device.evaluate(() => window.orvantaDevice?.resume());
+  await preview.locator("#pauseButton").click();
+  await preview.locator("#resumeButton").click();
   await device.getByRole("button", { name: "Calendario Eventi" }).click();
   // Today's day view, where a bar carries its title.
   await device.getByRole("button", { name: "Giorno" }).click();
   const bar = device.locator("#calendarView .event-bar", { hasText: "Concerto dall'editor" }).first();
   await expect(bar).toBeVisible();
   await expect(bar).toHaveClass(/event-bar-chiuso/);
-  await device.close();
+  // Drawn in the 22:00 row, as typed.
+  const row = await device.locator("#calendarView").getByText("22:00", { exact: true }).boundingBox();
+  const drawn = await bar.boundingBox();
+  expect(Math.abs((drawn?.y ?? 0) - (row?.y ?? 1000))).toBeLessThan(6);
+  await preview.screenshot({ path: test.info().outputPath("preview.png") });
+  await preview.close();
+});
+
+test("a concert duplicated, then deleted after its confirmation, on a tablet", async ({ page }) => {
+  await page.setViewportSize({ width: 820, height: 1180 });
+  await signIn(page, server.baseUrl, "admin@marevolt.example");
+  const rows = page.locator(".concerts .record", { hasText: "Concerto dall'editor" });
+  await expect(rows).toHaveCount(1);
+  await rows.getByRole("button", { name: "Duplica" }).click();
+  const dialog = page.getByRole("dialog", { name: "Duplica concerto" });
+  await dialog.getByLabel("Titolo").fill("Concerto dall'editor, replica");
+  await dialog.getByRole("button", { name: "Salva" }).click();
+  await expect(page.locator(".concerts .record", { hasText: "replica" })).toHaveCount(1);
+  await page.screenshot({ path: test.info().outputPath("tablet.png") });
+
+  const copy = page.locator(".concerts .record", { hasText: "replica" });
+  await copy.getByRole("button", { name: "Elimina" }).click();
+  const question = page.getByRole("alertdialog");
+  await expect(question).toContainText("Eliminare «Concerto dall'editor, replica»?");
+  await question.getByRole("button", { name: "Annulla" }).click();
+  await expect(copy).toHaveCount(1);
+  await copy.getByRole("button", { name: "Elimina" }).click();
+  await page.getByRole("alertdialog").getByRole("button", { name: "Elimina" }).click();
+  await expect(copy).toHaveCount(0);
+  await expect(rows).toHaveCount(1);
+});
+
+test("the section asked for last is shown, even when an earlier one's data arrives later", async ({ page }) => {
+  const held: (() => void)[] = [];
+  await page.route("**/editor/api/venues/marevolt/records/events", (route) => {
+    held.push(() => void route.continue().catch(() => {}));
+  });
+  await signIn(page, server.baseUrl, "admin@marevolt.example");
+  await expect.poll(() => held.length).toBe(1);
+  await page.getByRole("link", { name: "Dati" }).click();
+  await expect(page.getByRole("link", { name: "Esporta il locale" })).toBeVisible();
+  for (const release of held.splice(0)) release();
+  await page.waitForResponse("**/editor/api/venues/marevolt/records/events");
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  await expect(page.getByRole("link", { name: "Esporta il locale" })).toBeVisible();
+  await expect(page.locator(".concerts")).toHaveCount(0);
 });
 
 test("an uploaded picture shows in the phone's gallery", async ({ page, browser }) => {

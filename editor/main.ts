@@ -160,7 +160,11 @@ window.addEventListener("hashchange", () => {
   if (account && venue && !location.hash.startsWith("#imposta=")) void show(currentSection()).catch(failure);
 });
 
+/** The latest section asked for: a slower, earlier one never replaces it when its data arrives. */
+let latestShow = 0;
+
 async function show(section: Section): Promise<void> {
+  const ticket = ++latestShow;
   for (const link of document.querySelectorAll<HTMLElement>("nav.sections a")) {
     link.classList.toggle("active", link.dataset.section === section);
     if (link.dataset.section === section) link.setAttribute("aria-current", "page");
@@ -185,7 +189,7 @@ async function show(section: Section): Promise<void> {
   };
   const into = element("section", { class: "section", "data-section": section });
   await render[section](into, (venue as Venue).slug);
-  content.replaceChildren(into);
+  if (ticket === latestShow) content.replaceChildren(into);
 }
 
 // Dialogs

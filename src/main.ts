@@ -5,9 +5,12 @@ import { openMarkupLink } from "./app/utils/externalLinks";
 import { FileOperator } from "./app/utils/FileOperator";
 import { pickHost } from "./host/pickHost";
 import { showStartFailure } from "./startFailure";
-import { initUi, modeForPlatform } from "./ui";
+import { holdUntilFirstScreen, initUi, modeForPlatform, startTypeface } from "./ui";
 
 async function main(): Promise<void> {
+  // Home (or the connection error screen) says when it is drawn; code the first screen does not need waits for it.
+  holdUntilFirstScreen();
+  startTypeface();
   const host = await pickHost(buildSettings.mapTiles, buildSettings.baseUrl);
   initUi({
     mode: modeForPlatform(host.device.platform),

@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { DEFAULT_PROFILE, parseDeviceProfile, profileToSearch } from "../src/host/browser/DeviceProfile";
+import { LINK_SPEEDS } from "../src/host/browser/networkSpeed";
 
 // The README says what the code does: its commands exist, and its tables name every preview parameter, every
 // member of the device control object and every server setting.
@@ -22,6 +23,19 @@ function tableNames(heading: string): string[] {
 }
 
 describe("README", () => {
+  it("gives each slow network's round trip and rate as the browser host has them", () => {
+    const rows = [...readme.matchAll(/^\| (`[^|]+)\| (\d+) ms +\| ([\d.]+) (k|M)bit\/s/gm)];
+    const documented = Object.fromEntries(
+      rows.flatMap(([, names, ms, rate, unit]) =>
+        [...names.matchAll(/`([^`]+)`/g)].map((name) => [
+          name[1],
+          { roundTripMs: Number(ms), bitsPerSecond: Number(rate) * (unit === "k" ? 1000 : 1_000_000) },
+        ]),
+      ),
+    );
+    expect(documented).toEqual(LINK_SPEEDS);
+  });
+
   it("names only npm scripts that exist", () => {
     const scripts = Object.keys(JSON.parse(source("package.json")).scripts as Record<string, string>);
     const named = [...readme.matchAll(/npm run ([\w:-]+)/g)].map((match) => match[1]);

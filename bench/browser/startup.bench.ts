@@ -1,16 +1,23 @@
-import { readFileSync } from "node:fs";
+import { rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { gzipSync } from "node:zlib";
-import { type Page, test } from "@playwright/test";
-import { type BenchBackend, median, startBenchBackend } from "./benchBackend";
+import { test } from "@playwright/test";
+import { type BenchBackend, startBenchBackend } from "./benchBackend";
+import { gzipBytesOf, median, SLOW_MOBILE, type StartTimes, staticHome, timeStart, watchStart } from "./startupPages";
 
-// Start-up offline: from navigation to Home showing the mirrored description, against a static page that shows the
-// same text; the gzip size of the JavaScript the start-up path loads, and apart from it the bytes of the typeface it
-// loads. Needs `npm run build` first.
-const port = 18_200 + (process.pid % 500);
+// Start-up against the static page of the same Home, in one run:
+// - offline start from the mirrors: navigation to the description drawn, five runs, the ratio of medians in each;
+// - the start-up code: the script files downloaded before the description was drawn, gzip;
+// - first start online over a slow mobile link: description and logo drawn, beside the static page's figures.
+// Times are the page's own clock (from its navigation start to the first frame that shows the text or the logo).
+// Needs `npm run build` first.
+const port = Number(process.env.BENCH_PORT ?? 18_200 + (process.pid % 500));
 const base = `http://127.0.0.1:${port}`;
-const runs = 41;
+const runs = 5;
+const loadsPerRun = 15;
+const slowStarts = 3;
+const floorFile = "dist/bench-static-home.html";
+const targets = { offlineRatio: 1.3, startupKiB: 80, slowTextMs: 1500, slowLogoMs: 2500 };
 let server: BenchBackend | undefined;
 
 test.beforeAll(async () => {
@@ -19,68 +26,115 @@ test.beforeAll(async () => {
 
 test.afterAll(() => {
   server?.stop();
+  rmSync(floorFile, { force: true });
 });
 
-async function timeUntilText(page: Page, url: string, selector: string, text: string): Promise<number> {
-  await page.goto("about:blank");
-  const start = Date.now();
-  await page.goto(url, { waitUntil: "commit" });
-  await page.waitForFunction(
-    ([s, t]) => document.querySelector(s)?.textContent?.includes(t) === true,
-    [selector, text],
-    {
-      polling: "raf",
-    },
-  );
-  return Date.now() - start;
+async function homeTexts(): Promise<{ text: string; logo: string }> {
+  const answer = await fetch(`${base}/mobile2.0/appdefinitiondata`, {
+    method: "POST",
+    headers: { "Content-Type": "application/x-www-form-urlencoded" },
+    body: "app=marevolt&id=Qz7w_Rp2Yx8_Hd5Lu",
+  });
+  const body = (await answer.json()) as { appDefinition: Array<{ description: string; logo: string }> };
+  const record = body.appDefinition[0];
+  if (!record) throw new Error("the sample venue has no app definition");
+  const text = record.description
+    .replace(/<[^>]*>/g, "")
+    .replace(/\s+/g, " ")
+    .trim()
+    .slice(0, 30);
+  return { text, logo: record.logo };
 }
 
-test("start-up offline from the mirrors against a static page", async ({ browser }) => {
+const verdict = (met: boolean) => (met ? "met" : "NOT met");
+
+test("start-up against the static page of Home", async ({ browser }) => {
+  test.setTimeout(600_000);
+  const { text, logo } = await homeTexts();
+  writeFileSync(floorFile, staticHome(text, logo));
+  const floorUrl = `${base}/${floorFile.slice("dist/".length)}`;
+
+  // Offline start from the mirrors: one online start fills them, then app and static page by turns.
   const context = await browser.newContext();
+  await watchStart(context, text);
   const page = await context.newPage();
-  const scripts = new Set<string>();
-  const fonts = new Set<string>();
-
-  // First start online fills the mirrors and the picture cache.
-  await page.goto(`${base}/?platform=android&net=wifi`);
-  await page.waitForFunction(() => (document.querySelector("#appDefinition")?.textContent ?? "").length > 20);
-  const description = (await page.locator("#appDefinition").innerText()).slice(0, 40);
-
-  page.on("request", (r) => {
-    if (r.resourceType() === "script") scripts.add(r.url());
-    if (r.resourceType() === "font") fonts.add(r.url());
-  });
-  const app: number[] = [];
-  for (let i = 0; i < runs; i++)
-    app.push(await timeUntilText(page, `${base}/?platform=android&net=none`, "#appDefinition", description));
-  page.removeAllListeners("request");
-
-  const html = readFileSync("dist/index.html", "utf8");
-  await page.route(`${base}/static-floor.html`, (route) =>
-    route.fulfill({
-      contentType: "text/html",
-      body: `<!doctype html><meta charset="utf-8"><div id="appDefinition">${description}</div>`,
-    }),
-  );
-  const floor: number[] = [];
-  for (let i = 0; i < runs; i++)
-    floor.push(await timeUntilText(page, `${base}/static-floor.html`, "#appDefinition", description));
-
-  let startupJs = 0;
-  for (const url of scripts)
-    startupJs += gzipSync(Buffer.from(await (await fetch(url)).arrayBuffer()), { level: 9 }).length;
-  let fontBytes = 0;
-  for (const url of fonts) fontBytes += (await (await fetch(url)).arrayBuffer()).byteLength;
-  const rows = {
-    "app offline start (median ms)": median(app),
-    "static page (median ms)": median(floor),
-    ratio: Number((median(app) / Math.max(1, median(floor))).toFixed(2)),
-    "start-up JS files": scripts.size,
-    "start-up JS gzip (KiB)": Number((startupJs / 1024).toFixed(1)),
-    "typeface files": fonts.size,
-    "typeface bytes (woff2)": fontBytes,
-    "index.html bytes": html.length,
-  };
-  console.table(rows);
+  await timeStart(page, `${base}/?platform=android&net=wifi`);
+  const ratios: number[] = [];
+  const appMedians: number[] = [];
+  const floorMedians: number[] = [];
+  const startupScripts = new Set<string>();
+  for (let run = 0; run < runs; run++) {
+    const app: number[] = [];
+    const floor: number[] = [];
+    for (let i = 0; i < loadsPerRun; i++) {
+      const start: StartTimes = await timeStart(page, `${base}/?platform=android&net=none`);
+      app.push(start.text);
+      for (const script of start.scripts) startupScripts.add(script);
+      floor.push((await timeStart(page, floorUrl)).text);
+    }
+    appMedians.push(median(app));
+    floorMedians.push(median(floor));
+    ratios.push(median(app) / Math.max(1, median(floor)));
+  }
   await context.close();
+  const startupKiB = gzipBytesOf(startupScripts) / 1024;
+
+  // First start online over the slow link: a new context each time (empty storage, empty cache).
+  const slow = {
+    appText: [] as number[],
+    appLogo: [] as number[],
+    floorText: [] as number[],
+    floorLogo: [] as number[],
+  };
+  for (let i = 0; i < slowStarts; i++) {
+    for (const url of [`${base}/?platform=android&net=wifi`, floorUrl]) {
+      const fresh = await browser.newContext();
+      await watchStart(fresh, text);
+      const freshPage = await fresh.newPage();
+      const cdp = await fresh.newCDPSession(freshPage);
+      await cdp.send("Network.enable");
+      await cdp.send("Network.emulateNetworkConditions", { offline: false, ...SLOW_MOBILE });
+      const start = await timeStart(freshPage, url, true);
+      const isFloor = url === floorUrl;
+      (isFloor ? slow.floorText : slow.appText).push(start.text);
+      (isFloor ? slow.floorLogo : slow.appLogo).push(start.logo ?? Number.NaN);
+      await fresh.close();
+    }
+  }
+
+  const ms = (value: number) => `${Math.round(value)} ms`;
+  const worstRatio = Math.max(...ratios);
+  console.log("\nOffline start from the mirrors, per run (median of %d loads each):", loadsPerRun);
+  console.table(
+    ratios.map((ratio, i) => ({
+      app: ms(appMedians[i] ?? Number.NaN),
+      "static page": ms(floorMedians[i] ?? Number.NaN),
+      ratio: Number(ratio.toFixed(2)),
+    })),
+  );
+  console.log("Start-up code (downloaded before the description was drawn, gzip -9):");
+  for (const script of [...startupScripts].sort()) console.log(`  ${new URL(script).pathname}`);
+  console.log(`\nFirst start online, ${SLOW_MOBILE.latency} ms round trip, 1.6 Mbit/s down (median of ${slowStarts}):`);
+  console.table({
+    app: { description: ms(median(slow.appText)), logo: ms(median(slow.appLogo)) },
+    "static page": { description: ms(median(slow.floorText)), logo: ms(median(slow.floorLogo)) },
+  });
+  console.log("\nTargets:");
+  console.table([
+    {
+      target: `offline start <= ${targets.offlineRatio}x the static page in each of ${runs} runs`,
+      figure: `worst ${worstRatio.toFixed(2)}x (${ratios.map((r) => r.toFixed(2)).join(" / ")})`,
+      verdict: verdict(worstRatio <= targets.offlineRatio),
+    },
+    {
+      target: `start-up code <= ${targets.startupKiB} KiB gzip`,
+      figure: `${startupKiB.toFixed(1)} KiB in ${startupScripts.size} files`,
+      verdict: verdict(startupKiB <= targets.startupKiB),
+    },
+    {
+      target: `slow link: description <= ${targets.slowTextMs} ms, logo <= ${targets.slowLogoMs} ms`,
+      figure: `${ms(median(slow.appText))}, ${ms(median(slow.appLogo))} (static page ${ms(median(slow.floorText))}, ${ms(median(slow.floorLogo))})`,
+      verdict: verdict(median(slow.appText) <= targets.slowTextMs && median(slow.appLogo) <= targets.slowLogoMs),
+    },
+  ]);
 });

@@ -220,7 +220,8 @@ export function createBackend(options: ServerOptions): Backend {
     server.register(fastifyStatic, { root: mediaDir, prefix: "/media/", decorateReply: false, index: false });
   }
   if (staticDir !== undefined && existsSync(staticDir)) {
-    server.register(fastifyStatic, { root: staticDir, prefix: "/", decorateReply: false });
+    // The build writes a Brotli and a gzip copy of each text file; clients that take one get it.
+    server.register(fastifyStatic, { root: staticDir, prefix: "/", decorateReply: false, preCompressed: true });
     // The device profile rides in the query, so it follows the redirect.
     server.get("/preview", async (request, reply) => {
       const query = request.url.indexOf("?");

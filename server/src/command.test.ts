@@ -24,7 +24,13 @@ const folders: string[] = [];
 afterEach(() => {
   for (const child of running.splice(0)) {
     // npm runs the server in a child of its own: end the whole group started here.
-    if (child.pid !== undefined && child.exitCode === null) process.kill(-child.pid, "SIGTERM");
+    if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) continue;
+    try {
+      process.kill(-child.pid, "SIGTERM");
+    } catch (error) {
+      // The group may have ended before its exit was reported here.
+      if ((error as NodeJS.ErrnoException).code !== "ESRCH") throw error;
+    }
   }
   for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
 });

@@ -103,7 +103,7 @@ async function main(): Promise<void> {
   const address = server.server.address();
   const shownPort = typeof address === "object" && address !== null ? address.port : port;
   const shownHost = host.includes(":") ? `[${host}]` : host;
-  const base = values["public-base"] ?? process.env.PUBLIC_BASE ?? `http://${shownHost}:${shownPort}`;
+  const base = publicBase ?? `http://${shownHost}:${shownPort}`;
   const setup = firstStartSetup(editorData, venue.slug, base);
   if (setup) console.log(setup);
   const imported = venue.imported ? `, imported from ${shown(contentFile)}` : "";

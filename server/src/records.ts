@@ -8,6 +8,7 @@ import {
   eventEndpoint,
   productEntityNodeEndpoint,
 } from "../../protocol/protocol.js";
+import { type RecordSchema, schemaOf } from "../../protocol/recordSchemas.js";
 
 // The record types the backend stores and answers: the protocol's endpoints with their tables and address fields.
 
@@ -23,14 +24,18 @@ export interface RecordType {
   readonly root: string;
   /** Table holding the records of this type. */
   readonly table: string;
-  /** Distinct field names, in declaration order. */
+  /** Distinct field names, in declaration order: the schema's, so answers carry exactly the fields it checks. */
   readonly fields: readonly string[];
+  /** What each field may hold when the venue editor changes a record. */
+  readonly schema: RecordSchema;
   /** Fields holding addresses; a value starting with a single "/" is answered as an address on this server. */
   readonly addressFields: readonly string[];
 }
 
 function stored(endpoint: DataEndpoint, table: string, addressFields: readonly string[] = []): RecordType {
-  return { path: endpoint.path, root: endpoint.root, fields: endpoint.fields, table, addressFields };
+  const schema = schemaOf(endpoint.root);
+  if (!schema) throw new Error(`no schema for ${endpoint.root}`);
+  return { path: endpoint.path, root: endpoint.root, fields: schema.fields, schema, table, addressFields };
 }
 
 export const appDefinition = stored(appDefinitionEndpoint, "app_definition", ["logo", "resellerLogo", "offlineMap"]);

@@ -19,10 +19,11 @@ export {
 } from "./core/Component";
 export { ComponentRegistry, components } from "./core/ComponentRegistry";
 export { Emitter, type EventMap, type Handler } from "./core/Emitter";
+export { afterFirstScreen, firstScreenShown, holdUntilFirstScreen } from "./core/firstScreen";
 export type { Size } from "./core/paintWatcher";
 export { Image, type ImageConfig, type ImageEvents } from "./Image";
 export { createIcon, iconSource, registerIcons, setIcon } from "./icons";
-export { initUi, modeForPlatform, type UiMode, type UiOptions } from "./init";
+export { initUi, modeForPlatform, startTypeface, type UiMode, type UiOptions } from "./init";
 export {
   Container,
   type ContainerConfig,
@@ -45,13 +46,14 @@ export {
   tabInsertIndex,
 } from "./layout/TabPanel";
 export { Viewport, type ViewportConfig, type ViewportEvents } from "./layout/Viewport";
+export { type ElementGroup, useElements } from "./lazyElements";
 export { ArrayListSource, type ListChange, type ListSource } from "./list/ListSource";
 export { type ItemTemplate, ListView, type ListViewConfig, type ListViewEvents } from "./list/ListView";
 export { Html, type HtmlConfig, TextBlock } from "./markup/Html";
 export { getDefaultLinkHandler, type LinkHandler, setDefaultLinkHandler } from "./markup/linkHandler";
 export { FRAME_SANDBOX, SandboxFrame, type SandboxFrameConfig } from "./markup/SandboxFrame";
 // Markup reaches the page only through a markup surface (`Html`, `renderMarkup`), never as a bare fragment.
-export { renderMarkup, wireLinks } from "./markup/sanitize";
+export { loadSanitizer, renderMarkup, wireLinks } from "./markup/surface";
 export { breakLongRuns } from "./markup/wordBreaks";
 export { LoadMask, type LoadMaskOptions } from "./overlay/LoadMask";
 export {

@@ -92,6 +92,43 @@ function childrenOf(nodes: readonly RecordValues[], node: RecordValues): RecordV
 }
 
 /**
+ * Additions and edits of records that no other record refers to touch their own row only, so a save costs the same
+ * with 20 concerts or 2,000. Answers undefined for the changes that need the whole list.
+ */
+function rowLevelChange(
+  data: EditorData,
+  venue: Venue,
+  type: RecordType,
+  schema: RecordSchema,
+  change: Change,
+  by: string,
+): RecordValues | undefined {
+  if (type === productEntityNode || singleRecordTypes.includes(type)) return undefined;
+  if (change.kind === "create") {
+    const { count, highestId } = data.recordCount(venue.id, type);
+    const input = asInput(change.input);
+    input.id = highestId + 1;
+    const after = checked(schema, input);
+    data.writeRecordAt(venue.id, type, count, after);
+    data.audit(venue.id, by, type.root, String(after.id), "create", null, after);
+    return after;
+  }
+  if (change.kind === "update") {
+    const positions = data.positionsOfId(venue.id, type, change.id);
+    if (positions.length === 0) throw new ChangeError(404, "record non trovato");
+    if (positions.length > 1) throw new ChangeError(409, `più record hanno l'identificativo ${change.id}`);
+    const before = data.recordAt(venue.id, type, positions[0]);
+    const input = asInput(change.input);
+    input.id = before.id ?? null;
+    const after = checked(schema, input);
+    data.writeRecordAt(venue.id, type, positions[0], after);
+    data.audit(venue.id, by, type.root, change.id, "update", before, after);
+    return after;
+  }
+  return undefined;
+}
+
+/**
  * Applies one change to the venue's records of `type`, in one transaction with its audit entry; answers the
  * record as stored (null after a delete).
  */
@@ -104,6 +141,8 @@ export function applyChange(
   by: string,
 ): RecordValues | null {
   return data.transaction(() => {
+    const rowLevel = rowLevelChange(data, venue, type, schema, change, by);
+    if (rowLevel !== undefined) return rowLevel;
     const list = data.records(venue.id, type);
     const single = singleRecordTypes.includes(type);
     let before: RecordValues | null = null;

@@ -219,6 +219,34 @@ describe("changes", () => {
     expect(server.db.prepare("SELECT count(*) AS n FROM audit_log").get()).toEqual(auditBefore);
   });
 
+  test("an id that two imported records share is refused for editing, and a new record takes the next free id", async () => {
+    importVenue(
+      server.db,
+      validateContent({
+        ...lidoContent,
+        events: [
+          lidoContent.events[0],
+          { ...lidoContent.events[0], title: "Gemello" },
+          { ...lidoContent.events[0], id: "x9" },
+        ],
+      }),
+    );
+    const twin = await lido.call("PUT", "/venues/lido/records/events/7", { record: concert });
+    expect(twin.status).toBe(409);
+    expect((await lido.call("PUT", "/venues/lido/records/events/x9", { record: concert })).status).toBe(200);
+    const created = (await (await lido.call("POST", "/venues/lido/records/events", { record: concert })).json()) as {
+      record: { id: number };
+    };
+    expect(created.record.id).toBe(8);
+    expect((await phoneEvents("lido")).map((event) => [event.id, event.title])).toEqual([
+      [7, "Concerto al lido"],
+      [7, "Gemello"],
+      ["x9", "Nuovo concerto"],
+      [8, "Nuovo concerto"],
+    ]);
+    importVenue(server.db, validateContent(lidoContent));
+  });
+
   test("booking settings keep the bounds the calendar applies", async () => {
     const settings = { minDate: -5, maxDate: 55, dayStartInHalfHour: 40, dayDurationInHalfHours: 16 };
     const response = await marevolt.call("PUT", "/venues/marevolt/records/bookingInit/1", { record: settings });

@@ -210,6 +210,55 @@ export class EditorData {
     this.db.prepare("UPDATE venues SET content_version = content_version + 1 WHERE id = ?").run(venueId);
   }
 
+  /** Positions of the venue's records of the type whose `id` is `id` (a number or a text of that name). */
+  positionsOfId(venueId: number, type: RecordType, id: string): number[] {
+    const stored = [JSON.stringify(id)];
+    if (/^-?(?:0|[1-9]\d*)(?:\.\d+)?$/.test(id) && String(Number(id)) === id) stored.push(id);
+    const rows = this.db
+      .prepare(
+        `SELECT position FROM ${type.table} WHERE venue_id = ? AND "id" IN (${stored.map(() => "?").join(", ")})`,
+      )
+      .all(venueId, ...stored) as { position: number }[];
+    return rows.map((row) => row.position);
+  }
+
+  recordAt(venueId: number, type: RecordType, position: number): RecordValues {
+    const columns = type.fields.map(quoteName).join(", ");
+    const row = this.db
+      .prepare(`SELECT ${columns} FROM ${type.table} WHERE venue_id = ? AND position = ?`)
+      .raw(true)
+      .get(venueId, position) as (string | null)[];
+    const record: RecordValues = Object.create(null);
+    type.fields.forEach((field, column) => {
+      if (row[column] !== null) record[field] = JSON.parse(row[column] as string) as JsonValue;
+    });
+    return record;
+  }
+
+  /** How many records of the type the venue has, and the highest whole-number `id` among them (0 for none). */
+  recordCount(venueId: number, type: RecordType): { count: number; highestId: number } {
+    const row = this.db
+      .prepare(
+        `SELECT count(*) AS count,
+           coalesce(max(CASE WHEN typeof(json_extract("id", '$')) = 'integer' THEN json_extract("id", '$') END), 0)
+             AS highestId
+         FROM ${type.table} WHERE venue_id = ?`,
+      )
+      .get(venueId) as { count: number; highestId: number };
+    return row;
+  }
+
+  /** Writes one record at its position (a new position appends it) and tells the answers to renew. */
+  writeRecordAt(venueId: number, type: RecordType, position: number, record: RecordValues): void {
+    const columns = ["venue_id", "position", ...type.fields].map(quoteName).join(", ");
+    const slots = ["?", "?", ...type.fields.map(() => "?")].join(", ");
+    const values = type.fields.map((field) => (Object.hasOwn(record, field) ? JSON.stringify(record[field]) : null));
+    this.db
+      .prepare(`INSERT OR REPLACE INTO ${type.table} (${columns}) VALUES (${slots})`)
+      .run(venueId, position, ...values);
+    this.db.prepare("UPDATE venues SET content_version = content_version + 1 WHERE id = ?").run(venueId);
+  }
+
   // Pictures
 
   putPicture(venueId: number, name: string, contentType: string, bytes: Buffer): void {

@@ -1,7 +1,6 @@
 // The venue editor's routes under /editor/api/, and the uploaded pictures under /pictures/.
 import rateLimit from "@fastify/rate-limit";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { schemaOf } from "../../../protocol/recordSchemas.js";
 import { ContentError, importVenue, type VenueContent, validateContent, venueSlug } from "../content.js";
 import { type PushService, type SendJob, SendLimitReached } from "../push/PushService.js";
 import { type RecordValues, recordTypes } from "../records.js";
@@ -203,9 +202,8 @@ export function registerEditor(
       };
       const typeOf = (root: string) => {
         const type = recordTypes.find((candidate) => candidate.root === root);
-        const schema = schemaOf(root);
-        if (!type || !schema) throw new ChangeError(404, "tipo di record sconosciuto");
-        return { type, schema };
+        if (!type) throw new ChangeError(404, "tipo di record sconosciuto");
+        return { type, schema: type.schema };
       };
       const by = (request: FastifyRequest) => (request.editorSession as Session).account.email;
 

@@ -1,4 +1,4 @@
-import { components } from "../../ui";
+import { components, firstScreenShown } from "../../ui";
 import type { App } from "../App";
 import type { AppDefinitionField, AppDefinitionRecord } from "../model/AppDefinition";
 import type { DataRecord } from "../model/DataRecord";
@@ -93,6 +93,7 @@ export class Home implements Controller {
     leaveConnectionError();
     app.fireEvent("pluginDataReady", this);
     homeView()?.setRecord(shown);
+    firstScreenShown();
   }
 
   showConnectionError(): void {
@@ -102,6 +103,7 @@ export class Home implements Controller {
     screen.setHeading(app.config.getShortName());
     topLevel().setActiveScreen(screen);
     app.host.splash.hide();
+    firstScreenShown();
   }
 
   /** Each time Home is shown: no header; no phone button on a tablet. */

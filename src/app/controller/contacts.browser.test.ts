@@ -288,6 +288,7 @@ describe("contacts plug-in list and detail", () => {
     ]);
     expect(document.querySelector("#Contacts0_1Container img")).toBeNull();
     expect(getComputedStyle(rows()[0].querySelector(".contactInfoName") as Element).fontWeight).toBe("700");
+    await customElements.whenDefined("ion-item");
     expect(rows().every((row) => (row as HTMLElement & { detail: boolean }).detail)).toBe(true);
     const mirror = r.app.stores.contactInfoOffline;
     mirror.load();

@@ -273,3 +273,57 @@ describe("browser host map", () => {
     expect(element.querySelector(".leaflet-marker-icon")).toBeNull();
   });
 });
+
+describe("browser host network speed", () => {
+  // a folder of its own, so that the files of tests running beside this one are left alone
+  const ownRoot = async () =>
+    (await navigator.storage.getDirectory()).getDirectoryHandle("network-speed-test", { create: true });
+  afterEach(async () => {
+    await (await navigator.storage.getDirectory())
+      .removeEntry("network-speed-test", { recursive: true })
+      .catch(() => {});
+  });
+
+  function slowDevice(search: string) {
+    const waits: number[] = [];
+    const built = device(search, {
+      opfsRoot: ownRoot,
+      fetch: async () => new Response("x".repeat(2000)),
+      wait: async (ms, signal) => {
+        if (signal?.aborted) throw signal.reason;
+        waits.push(ms);
+      },
+    });
+    return { ...built, waits };
+  }
+
+  it.each([
+    ["?net=2g", 650],
+    ["?net=3g", 300],
+    ["?net=4g", 100],
+  ])("with %s requests and downloads wait a round trip of %i ms and their bytes", async (search, roundTripMs) => {
+    const { host, waits } = slowDevice(search);
+    const answer = await host.http.postForm("http://127.0.0.1/mobile2.0/x", [["app", "a"]]);
+    expect(answer.body).toHaveLength(2000);
+    expect(waits[0]).toBe(roundTripMs);
+    expect(waits.length).toBeGreaterThan(1);
+    waits.length = 0;
+    await host.files.createDownloader().download("http://127.0.0.1/media/logo.png", "opfs:/cache/speed/logo.png");
+    expect(waits[0]).toBe(roundTripMs);
+  });
+
+  it("on Wi-Fi nothing waits, and a request under way fails when the network goes away", async () => {
+    const { host, waits } = slowDevice("?net=wifi");
+    await host.http.postForm("http://127.0.0.1/mobile2.0/x", []);
+    expect(waits).toEqual([]);
+
+    const { host: slowHost, device: control } = device("?net=2g", {
+      fetch: async () => new Response("{}"),
+      wait: (_ms, signal) =>
+        new Promise((_resolve, reject) => signal?.addEventListener("abort", () => reject(signal.reason))),
+    });
+    const request = slowHost.http.postForm("http://127.0.0.1/mobile2.0/x", []);
+    control.setConnection("none");
+    await expect(request).rejects.toThrow("no connection");
+  });
+});

@@ -12,6 +12,7 @@ import { parseDeviceProfile } from "./DeviceProfile";
 import { opfsRoot } from "./earlyOpfsRoot";
 import { browserFileStores, type FileStoreCandidate, openFileEntries } from "./files/openFileEntries";
 import { StoredFiles } from "./files/StoredFiles";
+import { slowedFetch, type Wait, wait } from "./networkSpeed";
 import { type EventStreamFactory, receivePushes } from "./PushEvents";
 import { SimulatedPush } from "./SimulatedPush";
 
@@ -37,6 +38,8 @@ export interface BrowserHostEnvironment {
   readonly backendBase?: string;
   /** Opens the backend's push stream; `EventSource` when omitted. */
   readonly openEventStream?: EventStreamFactory;
+  /** The clock of the slow simulated networks (see `networkSpeed`). */
+  readonly wait: Wait;
 }
 
 const RELOADS_KEY = "orvanta-device:reloads";
@@ -54,6 +57,7 @@ function defaultEnvironment(): BrowserHostEnvironment {
       window.open(url, "_blank", "noopener");
     },
     console,
+    wait,
   };
 }
 
@@ -101,11 +105,13 @@ export function buildBrowserHost(
     ),
   );
   const storage = new BrowserStorage(env.storage);
+  // Requests and downloads take the time the simulated network of the moment takes ("2g", "3g", "4g", …).
+  const networkFetch = slowedFetch(env.fetch, () => connection.kind, env.wait);
   const fileStores = env.fileStores ?? browserFileStores(env.opfsRoot);
   const files = new StoredFiles(
     connection,
     () => openFileEntries(fileStores, (line) => (env.console ?? console).warn(line)),
-    env.fetch,
+    networkFetch,
   );
   const filesPrepared = files.prepare();
   const pageLoaded = new Promise<void>((resolve) => {
@@ -154,7 +160,7 @@ export function buildBrowserHost(
       },
     },
     storage,
-    http: new BrowserHttp(connection, env.fetch),
+    http: new BrowserHttp(connection, networkFetch),
     files,
     push,
     apps: {

@@ -81,6 +81,8 @@ describe("list drawing", () => {
     const without = new ListView<Contact>({ source: new ArrayListSource(people), itemTpl: (c) => c.name });
     stage.mount(withArrow, 300);
     stage.mount(without, 300);
+    // list items are defined on first use, apart from the start-up code
+    await customElements.whenDefined("ion-item");
     await nextFrame();
     const arrow = (l: ListView<Contact>) => l.getItemElement(0)?.shadowRoot?.querySelector(".item-detail-icon");
     expect(arrow(withArrow)).toBeTruthy();

@@ -1,4 +1,5 @@
 import { Component, type ComponentConfig, type ComponentEvents } from "../core/Component";
+import { useElements } from "../lazyElements";
 import type { ListChange, ListSource } from "./ListSource";
 
 /** Builds the content of one row: DOM nodes, or a text shown as text. */
@@ -37,8 +38,6 @@ export interface ListViewConfig<T> extends ComponentConfig {
   plainRows?: boolean;
 }
 
-type IonItemElement = HTMLElement & { detail: boolean; button: boolean; lines?: string };
-
 /** A scrolling list of records of a ListSource, one row per record, drawn by an item template. */
 export class ListView<T> extends Component<ListViewEvents<T>> {
   private readonly list: HTMLElement;
@@ -62,6 +61,7 @@ export class ListView<T> extends Component<ListViewEvents<T>> {
     this.plainRows = config.plainRows ?? false;
     this.disclosure = !this.plainRows && (config.disclosure ?? false);
     this.selectionMode = !this.plainRows && (config.selectionMode ?? true);
+    if (!this.plainRows) void useElements("list");
     this.list = document.createElement(this.plainRows ? "div" : "ion-list");
     this.list.classList.add("ui-list-rows");
     this.itemCls = config.itemCls;
@@ -180,9 +180,10 @@ export class ListView<T> extends Component<ListViewEvents<T>> {
   }
 
   private buildItem(): HTMLElement {
-    const item = document.createElement("ion-item") as IonItemElement;
-    item.detail = this.disclosure;
-    item.button = this.selectionMode;
+    // attributes, not properties: the element may be defined only later and then reads them
+    const item = document.createElement("ion-item");
+    item.setAttribute("detail", String(this.disclosure));
+    item.setAttribute("button", String(this.selectionMode));
     return item;
   }
 

@@ -1,6 +1,6 @@
 import { Component, type ComponentConfig } from "../core/Component";
 import type { LinkHandler } from "./linkHandler";
-import { MARKUP_SURFACE_CLASS, renderMarkup, wireLinks } from "./sanitize";
+import { MARKUP_SURFACE_CLASS, renderMarkup, wireLinks } from "./surface";
 import { breakLongRuns } from "./wordBreaks";
 
 export interface HtmlConfig extends ComponentConfig {

@@ -1,9 +1,6 @@
-import { getDefaultLinkHandler, type LinkHandler } from "./linkHandler";
+// The sanitizer itself, loaded apart from the start-up code (see `surface.ts`, through which markup reaches the page).
 import { createMarkupPurifier, type MarkupPurifier, markupRules } from "./purifier";
 import { breakLongRuns } from "./wordBreaks";
-
-/** The class of every element that shows server markup: its own containment, clipping and stacking context. */
-export const MARKUP_SURFACE_CLASS = "ui-markup";
 
 let purifier: MarkupPurifier | undefined;
 
@@ -27,38 +24,4 @@ export function sanitizeMarkup(markup: string): DocumentFragment {
     }) ?? document.createDocumentFragment();
   breakLongRuns(fragment);
   return fragment;
-}
-
-/**
- * Replaces the content of `target` with the sanitized markup, makes `target` a markup surface (nothing inside can
- * be drawn outside it) and wires link taps: a tap on a link never navigates the page; its address goes to
- * `onLinkTap` (else to the default link handler).
- */
-export function renderMarkup(target: HTMLElement, markup: string, onLinkTap?: LinkHandler): void {
-  target.classList.add(MARKUP_SURFACE_CLASS);
-  target.replaceChildren(sanitizeMarkup(markup));
-  wireLinks(target, onLinkTap);
-}
-
-const wired = new WeakMap<HTMLElement, { handler: LinkHandler | undefined }>();
-
-/** Keeps taps on links inside `target` in the app and hands their address to the handler. */
-export function wireLinks(target: HTMLElement, onLinkTap?: LinkHandler): void {
-  const existing = wired.get(target);
-  if (existing) {
-    existing.handler = onLinkTap;
-    return;
-  }
-  const state = { handler: onLinkTap };
-  wired.set(target, state);
-  target.addEventListener("click", (event) => {
-    const start = event.target instanceof Element ? event.target : null;
-    const link = start?.closest("a, area");
-    if (!link || !target.contains(link)) return;
-    event.preventDefault();
-    const href = link.getAttribute("href");
-    const handler = state.handler ?? getDefaultLinkHandler();
-    if (href && handler) handler(href, link as HTMLAnchorElement | HTMLAreaElement);
-  });
-  target.addEventListener("submit", (event) => event.preventDefault());
 }

@@ -1,3 +1,4 @@
+import { useElements } from "../lazyElements";
 import { overlayLayer } from "./layer";
 
 export interface LoadMaskOptions {
@@ -14,6 +15,7 @@ export const LoadMask = {
   /** Shows the mask (or updates the one shown) with a message and a style class. */
   show(options: LoadMaskOptions = {}): void {
     if (!mask || !text) {
+      void useElements("spinner");
       mask = document.createElement("div");
       mask.setAttribute("role", "progressbar");
       const box = document.createElement("div");

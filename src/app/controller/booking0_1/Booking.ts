@@ -1,4 +1,4 @@
-import { type Button, components, LoadMask, type TabPanel } from "../../../ui";
+import { afterFirstScreen, type Button, components, LoadMask, type TabPanel } from "../../../ui";
 import type { App } from "../../App";
 import type { BookingInitField, BookingInitRecord } from "../../model/booking0_1/BookingInit";
 import type { EventField, EventRecord } from "../../model/booking0_1/Event";
@@ -23,9 +23,11 @@ export const CALENDAR_TAB = 6;
 
 type CalendarPanelClass = typeof CalendarPanel;
 
-/** The calendar screen's code, loaded apart from the start-up code. */
+/** The calendar screen's code, loaded apart from the start-up code once the first screen is drawn. */
 function loadCalendarPanel(): Promise<CalendarPanelClass> {
-  return import("../../view/booking0_1/CalendarPanel").then((module) => module.CalendarPanel);
+  return afterFirstScreen()
+    .then(() => import("../../view/booking0_1/CalendarPanel"))
+    .then((module) => module.CalendarPanel);
 }
 
 export interface BookingOptions {

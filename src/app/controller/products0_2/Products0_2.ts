@@ -1,7 +1,7 @@
 // The catalogue's styles come with the app's own (a style sheet loaded with the screens would hold up the first paint).
 import "../../view/products0_2/catalogue.css";
 import type { Component, TabPanel } from "../../../ui";
-import { components } from "../../../ui";
+import { afterFirstScreen, components } from "../../../ui";
 import type { App } from "../../App";
 import { isPluginInstalled } from "../../model/AppDefinition";
 import { childrenOf, hasIcon, hasNothingToShow, nodeKind, TAP_LOG_LINES } from "../../model/products0_2/catalogueNodes";
@@ -169,10 +169,13 @@ export class Products0_2 implements Controller {
 
   /** The screens' module, loaded once. */
   private loadScreens(): Promise<CatalogueScreens> {
-    this.screensLoading ??= import("../../view/products0_2/catalogueScreens").then((screens) => {
-      this.screens = screens;
-      return screens;
-    });
+    // never before the first screen is drawn
+    this.screensLoading ??= afterFirstScreen()
+      .then(() => import("../../view/products0_2/catalogueScreens"))
+      .then((screens) => {
+        this.screens = screens;
+        return screens;
+      });
     return this.screensLoading;
   }
 
