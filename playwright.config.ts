@@ -33,7 +33,7 @@ export default defineConfig({
     command: `node server/dist/server/src/main.js --db ${dbFile}`,
     url: `http://127.0.0.1:${port}/preview/`,
     // Every phone of the journeys registers from the one loopback address.
-    env: { PORT: String(port), HOST: "127.0.0.1", WRITE_LIMIT: "100000" },
+    env: { PORT: String(port), HOST: "127.0.0.1", WRITE_LIMIT: "100000", VENUE_WRITE_LIMIT: "100000" },
     reuseExistingServer: false,
     timeout: 60_000,
   },

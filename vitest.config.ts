@@ -15,7 +15,7 @@ export default defineConfig({
         test: {
           name: "node",
           environment: "node",
-          include: ["src/**/*.test.ts", "server/**/*.test.ts", "tools/**/*.test.ts"],
+          include: ["src/**/*.test.ts", "server/**/*.test.ts", "tools/**/*.test.ts", "protocol/**/*.test.ts"],
           exclude: ["**/*.browser.test.ts", "**/node_modules/**"],
           env: { TZ: "Europe/Rome" },
           provide: { hostileScale, hostileSeed },
@@ -59,6 +59,9 @@ export default defineConfig({
             "@ionic/core/components/ion-tab-button.js",
             "@ionic/core/components/ion-title.js",
             "@ionic/core/components/ion-toolbar.js",
+            "ical-generator",
+            "ical.js",
+            "temporal-polyfill",
           ],
         },
         test: {

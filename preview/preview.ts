@@ -7,6 +7,7 @@ import { opfsRoot } from "../src/host/browser/earlyOpfsRoot";
 import { browserFileStores, openFileEntries } from "../src/host/browser/files/openFileEntries";
 import { StoredFiles } from "../src/host/browser/files/StoredFiles";
 import type { PushMessage } from "../src/host/Host";
+import { renderPhoneNotices } from "./phoneNotices";
 
 const KNOWN_PLATFORMS = ["android", "ios", "win32nt"];
 const NETWORKS: ReadonlyArray<readonly [kind: string, label: string]> = [
@@ -85,6 +86,8 @@ function readForm(): DeviceProfile {
     facebookInstalled: field<HTMLInputElement>("fb").checked,
     pushAccepted: field<HTMLInputElement>("push").checked,
     openLinks: field<HTMLInputElement>("openlinks").checked,
+    // the text size comes from the address only (`text=200`)
+    textScale: parseDeviceProfile(window.location.search).textScale,
   };
 }
 
@@ -170,6 +173,8 @@ function render(): void {
       return item;
     }),
   );
+
+  renderPhoneNotices(device);
 
   const log = byId<HTMLPreElement>("outLog");
   const atBottom = log.scrollTop + log.clientHeight >= log.scrollHeight - 4;

@@ -92,3 +92,42 @@ export function isoToWallTime(iso: string, zone: string): string | undefined {
   if (Number.isNaN(instant)) return undefined;
   return new Date(wallClock(instant, zone)).toISOString().slice(0, 16);
 }
+
+/** The venue's time zone where the venue names none: its event times without an offset are wall-clock times there. */
+export const VENUE_TIME_ZONE = "Europe/Rome";
+
+const DAY_MS = 86_400_000;
+
+/**
+ * The instant of a wall-clock time in a zone (the wall time given as if it were UTC). A time that occurs twice
+ * (clocks going back) is its first occurrence; a time that does not occur (clocks going forward) is moved forward
+ * by the change, as calendar programs do.
+ */
+export function instantOfWallTime(wallMs: number, zone: string): number {
+  const before = offsetAt(wallMs - DAY_MS, zone) * 60_000;
+  const after = offsetAt(wallMs + DAY_MS, zone) * 60_000;
+  const candidates = [wallMs - before, wallMs - after].filter(
+    (instant, i) => offsetAt(instant, zone) * 60_000 === (i === 0 ? before : after),
+  );
+  if (candidates.length === 0) return wallMs - before;
+  return Math.min(...candidates);
+}
+
+const eventTime = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/;
+
+/** The instant of an event time: its own offset when it carries one, else the zone's wall clock; null when unreadable. */
+export function eventInstant(text: unknown, zone: string = VENUE_TIME_ZONE): Date | null {
+  if (typeof text !== "string") return null;
+  const m = eventTime.exec(text.trim());
+  if (!m) return null;
+  const [year, month, day, hour, minute, second] = m.slice(1, 7).map((v) => Number(v ?? 0));
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return null;
+  const wall = Date.UTC(year, month - 1, day, hour, minute, second);
+  if (new Date(wall).getUTCDate() !== day) return null;
+  const offset = m[7];
+  if (offset === undefined) return new Date(instantOfWallTime(wall, zone));
+  if (offset === "Z") return new Date(wall);
+  const digits = offset.replace(":", "");
+  const minutes = Number(digits.slice(1, 3)) * 60 + Number(digits.slice(3, 5));
+  return new Date(wall - (digits[0] === "-" ? -1 : 1) * minutes * 60_000);
+}

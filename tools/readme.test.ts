@@ -44,7 +44,7 @@ describe("README", () => {
   });
 
   it("documents every query parameter of the device profile, and its examples use only those", () => {
-    const names = [...profileToSearch({ ...DEFAULT_PROFILE, openLinks: true }).keys()];
+    const names = [...profileToSearch({ ...DEFAULT_PROFILE, openLinks: true, textScale: 200 }).keys()];
     const documented = tableNames("### Device profile in the address");
     expect(documented).toEqual(expect.arrayContaining(names));
     const examples = [...readme.matchAll(/`\/preview\/\?([a-z][^`]*)`/g)].map((match) => new URLSearchParams(match[1]));

@@ -4,11 +4,12 @@ import { join, resolve } from "node:path";
 import { type Page, test } from "@playwright/test";
 import { type BenchBackend, median, startBenchBackend } from "./benchBackend";
 
-// Opening "Notifiche" with a normal answer, with one 64 KB word, and with a 2 MB answer (ten notifications of
-// 200 KB words), each venue served by its own backend: from the tap to the list drawn, and from navigation to the
+// Opening "Notifiche" with a normal answer, with one 64 KB word, with a 2 MB answer (ten notifications of
+// 200 KB words), with 64 KB of Chinese and with fifty notifications of 64 KB of small elements, each venue served
+// by its own backend: from the tap to the list drawn, and from navigation to the
 // list filled. The words are of "A", the letter whose line breaking costs most in the fonts measured.
 // Needs `npm run build`.
-const firstPort = 18_700 + (process.pid % 300) * 3;
+const firstPort = 18_700 + (process.pid % 300) * 5;
 const runs = 15;
 const folder = mkdtempSync(join(tmpdir(), "orvanta-bench-notifications-"));
 const servers: BenchBackend[] = [];
@@ -21,6 +22,11 @@ const cases: Record<string, Array<ReturnType<typeof notification>> | undefined> 
   "normal answer": undefined,
   "one 64 KB word": [notification(1, `<p>${"A".repeat(65_536)}</p>`)],
   "2 MB answer (10 × 200 KB)": Array.from({ length: 10 }, (_, i) => notification(i + 1, "A".repeat(200_000))),
+  // 20,000 different characters: each one the app's typeface lacks costs a look-up of a fallback font
+  "64 KB of Chinese": [
+    notification(1, Array.from({ length: 65_000 }, (_, i) => String.fromCodePoint(0x4e00 + (i % 20_000))).join("")),
+  ],
+  "50 × 64 KB of <i>a</i>": Array.from({ length: 50 }, (_, i) => notification(i + 1, "<i>a</i> ".repeat(7_280))),
 };
 
 /** A venue like the sample one with these notifications, beside the sample's pictures. */

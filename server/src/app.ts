@@ -3,12 +3,12 @@ import { existsSync } from "node:fs";
 import { STATUS_CODES } from "node:http";
 import { dirname, join, resolve } from "node:path";
 import formbody from "@fastify/formbody";
-import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import type { Database } from "better-sqlite3";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { deviceRequestParameters } from "../../protocol/protocol.js";
 import { AnswerCache } from "./answers.js";
+import { registerCalendarFeed } from "./calendarFeed.js";
 import { importVenue, readContentFile, venueExists, venueSlug } from "./content.js";
 import { registerCors } from "./cors.js";
 import { openDatabase } from "./database.js";
@@ -20,6 +20,17 @@ import { PREVIEW_TOKEN_PREFIX } from "./push/PreviewPushHub.js";
 import { PushService, type PushSettings } from "./push/PushService.js";
 import { badgeResetPath, dataEndpoints, registrationPath } from "./records.js";
 import { sampleContentFile } from "./repoRoot.js";
+import { limitRequestTime } from "./requestLimits.js";
+import {
+  clientLimitConfig,
+  registerClientLimit,
+  venueWriteRateLimit,
+  WindowBudget,
+  type WriteLimit,
+  writeRateLimit,
+} from "./writeLimits.js";
+
+export { type WriteLimit, writeRateLimit } from "./writeLimits.js";
 
 const [APP, TYPE, ID] = deviceRequestParameters;
 
@@ -43,22 +54,15 @@ export interface ServerOptions {
   requestTimeoutMs?: number;
   /** Registrations and badge resets accepted per client and window; defaults to `writeRateLimit`. */
   writeLimit?: WriteLimit;
+  /** Registrations and badge resets accepted per venue and window, all clients together. */
+  venueWriteLimit?: WriteLimit;
   /** The push service's key and address; phones get no pushes without a key (previews still do). */
   push?: PushSettings;
   /** Sign-in attempts of the venue editor per client; defaults to `editorLimits`. */
   editorLimits?: EditorLimits;
+  /** The clock that decides which concerts the calendar feed still lists. */
+  now?: () => Date;
 }
-
-export interface WriteLimit {
-  readonly max: number;
-  readonly timeWindowMs: number;
-}
-
-/**
- * Per client (address) and per write endpoint: a phone registers and resets its badge once per start, so this
- * leaves room for many restarts while a flood of invented tokens is refused with 429.
- */
-export const writeRateLimit: WriteLimit = { max: 60, timeWindowMs: 60_000 };
 
 export interface Backend {
   server: FastifyInstance;
@@ -124,6 +128,7 @@ export function createBackend(options: ServerOptions): Backend {
     push.close();
     db.close();
   });
+  limitRequestTime(server, timeout);
 
   const publicBase = options.publicBase === undefined ? undefined : normaliseBase(options.publicBase);
   const baseOf = (request: FastifyRequest): string => {
@@ -168,6 +173,8 @@ export function createBackend(options: ServerOptions): Backend {
     });
   }
 
+  registerCalendarFeed(server, { answers, db, baseOf, now: options.now });
+
   // A known token refreshes its row instead of adding one.
   const registerDevice = db.prepare(
     `INSERT INTO devices (venue_id, platform, token, registered_at) VALUES (?, ?, ?, ?)
@@ -177,31 +184,51 @@ export function createBackend(options: ServerOptions): Backend {
     "INSERT INTO badge_resets (venue_id, platform, token, reset_at) VALUES (?, ?, ?, ?)",
   );
   const clearUnseen = db.prepare("UPDATE devices SET unseen = 0 WHERE venue_id = ? AND platform = ? AND token = ?");
-  const limit = options.writeLimit ?? writeRateLimit;
+  const config = clientLimitConfig(options.writeLimit ?? writeRateLimit);
+  const venueLimit = options.venueWriteLimit ?? venueWriteRateLimit;
+  const tooMany = (reply: FastifyReply) => reply.code(429).send({ error: "too many requests" });
+
+  /** A device request's parameters and venue, checked before any limit counts it. */
+  interface DeviceRequest {
+    venue: { id: number };
+    platform: string;
+    token: string;
+  }
+  const checked = new WeakMap<FastifyRequest, DeviceRequest>();
+  const checkDevice = async (request: FastifyRequest, reply: FastifyReply) => {
+    const slug = requireParam(request.body, APP, slugRule);
+    const platform = requireParam(request.body, TYPE, platformRule);
+    const token = requireParam(request.body, ID, tokenRule);
+    const venue = answers.venue(slug);
+    if (!venue) return unknownVenue(reply);
+    checked.set(request, { venue, platform, token });
+  };
+  const deviceWrite =
+    (budget: WindowBudget, write: (device: DeviceRequest) => void) =>
+    async (request: FastifyRequest, reply: FastifyReply) => {
+      const device = checked.get(request) as DeviceRequest;
+      if (!budget.take(device.venue.id)) return tooMany(reply);
+      write(device);
+      return sendJson(reply, '{"success":true}');
+    };
+
   server.register(async (writes) => {
-    await writes.register(rateLimit, { global: false });
-    const config = { rateLimit: { max: limit.max, timeWindow: limit.timeWindowMs } };
-
-    writes.post(registrationPath, { config }, async (request, reply) => {
-      const slug = requireParam(request.body, APP, slugRule);
-      const platform = requireParam(request.body, TYPE, platformRule);
-      const token = requireParam(request.body, ID, tokenRule);
-      const venue = answers.venue(slug);
-      if (!venue) return unknownVenue(reply);
-      registerDevice.run(venue.id, platform, token, new Date().toISOString());
-      return sendJson(reply, '{"success":true}');
-    });
-
-    writes.post(badgeResetPath, { config }, async (request, reply) => {
-      const slug = requireParam(request.body, APP, slugRule);
-      const token = requireParam(request.body, ID, tokenRule);
-      const platform = requireParam(request.body, TYPE, platformRule);
-      const venue = answers.venue(slug);
-      if (!venue) return unknownVenue(reply);
-      recordBadgeReset.run(venue.id, platform, token, new Date().toISOString());
-      clearUnseen.run(venue.id, platform, token);
-      return sendJson(reply, '{"success":true}');
-    });
+    await registerClientLimit(writes);
+    writes.post(
+      registrationPath,
+      { config, preValidation: checkDevice },
+      deviceWrite(new WindowBudget(venueLimit), ({ venue, platform, token }) =>
+        registerDevice.run(venue.id, platform, token, new Date().toISOString()),
+      ),
+    );
+    writes.post(
+      badgeResetPath,
+      { config, preValidation: checkDevice },
+      deviceWrite(new WindowBudget(venueLimit), ({ venue, platform, token }) => {
+        recordBadgeReset.run(venue.id, platform, token, new Date().toISOString());
+        clearUnseen.run(venue.id, platform, token);
+      }),
+    );
   });
 
   // A device preview's push stream: the pushes sent to its (simulated) token arrive here.

@@ -2,12 +2,13 @@
 import { existsSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
 import { parseArgs } from "node:util";
-import { createBackend, writeRateLimit } from "./app.js";
+import { createBackend } from "./app.js";
 import { readContentFile } from "./content.js";
 import { firstStartSetup } from "./editor/firstStart.js";
 import { editorLimits } from "./editor/routes.js";
 import { type ServerLogging, serverLogging } from "./logging.js";
 import { repoRoot, sampleContentFile } from "./repoRoot.js";
+import { venueWriteRateLimit, writeRateLimit } from "./writeLimits.js";
 
 /** Where relative paths of the command line start: the folder `npm start` was typed in, else the current one. */
 const startFolder = process.env.INIT_CWD || process.cwd();
@@ -48,6 +49,10 @@ async function main(): Promise<void> {
   if (!Number.isInteger(port) || port < 0 || port > 65535) usage(`PORT is not a port number: ${process.env.PORT}`);
   const writeLimit = Number(process.env.WRITE_LIMIT || writeRateLimit.max);
   if (!Number.isInteger(writeLimit) || writeLimit < 1) usage(`WRITE_LIMIT is not a count: ${process.env.WRITE_LIMIT}`);
+  const venueWriteLimit = Number(process.env.VENUE_WRITE_LIMIT || venueWriteRateLimit.max);
+  if (!Number.isInteger(venueWriteLimit) || venueWriteLimit < 1) {
+    usage(`VENUE_WRITE_LIMIT is not a count: ${process.env.VENUE_WRITE_LIMIT}`);
+  }
 
   const signInLimit = Number(process.env.SIGN_IN_LIMIT || editorLimits.signInPerMinute);
   if (!Number.isInteger(signInLimit) || signInLimit < 1) {
@@ -84,6 +89,7 @@ async function main(): Promise<void> {
     publicBase,
     logger,
     writeLimit: { ...writeRateLimit, max: writeLimit },
+    venueWriteLimit: { ...venueWriteRateLimit, max: venueWriteLimit },
     push: {
       keyFile: process.env.PUSH_KEY_FILE ? resolve(startFolder, process.env.PUSH_KEY_FILE) : undefined,
       endpoint: process.env.PUSH_ENDPOINT || undefined,

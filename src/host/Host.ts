@@ -151,6 +151,51 @@ export interface MapHost {
   show(element: HTMLElement, options: MapViewOptions): Promise<MapHandle>;
 }
 
+/** What the app asks the phone to share: a title, the text and a link. */
+export interface ShareContent {
+  readonly title: string;
+  readonly text: string;
+  readonly url?: string;
+}
+
+/** A file the app hands to the phone (a calendar entry, for example). */
+export interface SharedFile {
+  /** The file's name, letters, digits, dashes and one extension. */
+  readonly name: string;
+  readonly mimeType: string;
+  readonly text: string;
+}
+
+/**
+ * shared: handed to the share sheet; copied: no share sheet, the text went to the clipboard; saved: the file was
+ * downloaded; cancelled: the user closed the sheet; failed: none of it worked.
+ */
+export type ShareOutcome = "shared" | "copied" | "saved" | "cancelled" | "failed";
+
+export interface ShareHost {
+  /** Hands a text to the phone's share sheet, or copies it where there is none. */
+  shareText(content: ShareContent): Promise<ShareOutcome>;
+  /** Hands a file to the phone: written to the cache folder and offered to its apps, or downloaded in a browser. */
+  shareFile(file: SharedFile): Promise<ShareOutcome>;
+}
+
+/** A notification the phone shows at a given time, even with the app closed. */
+export interface LocalReminder {
+  /** Positive whole number below 2^31, the reminder's identity: scheduling it again replaces it. */
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  readonly at: Date;
+}
+
+export interface ReminderHost {
+  /** Schedules each reminder, replacing one with the same id; rejects when the phone refuses notifications. */
+  schedule(reminders: readonly LocalReminder[]): Promise<void>;
+  cancel(ids: readonly number[]): Promise<void>;
+  /** The reminders scheduled and not shown yet. */
+  pending(): Promise<LocalReminder[]>;
+}
+
 export interface Host {
   readonly device: DeviceHost;
   readonly lifecycle: LifecycleHost;
@@ -162,4 +207,6 @@ export interface Host {
   readonly links: LinkHost;
   readonly splash: SplashHost;
   readonly map: MapHost;
+  readonly share: ShareHost;
+  readonly reminders: ReminderHost;
 }

@@ -1,4 +1,4 @@
-import { capText } from "./textLimit";
+import { serverText } from "./textLimit";
 
 /** A field value as the server sent it; `undefined` is an empty (missing) field. */
 export type FieldValue = string | number | boolean | null;
@@ -45,7 +45,7 @@ export class DataRecord<F extends string = string> {
     for (const field of type.fields) {
       if (!Object.hasOwn(source, field)) continue;
       const value: unknown = (source as Record<string, unknown>)[field];
-      if (typeof value === "string") values[field] = capText(value);
+      if (typeof value === "string") values[field] = serverText(value);
       else if (isFieldValue(value)) values[field] = value;
     }
     return new DataRecord(type, values);

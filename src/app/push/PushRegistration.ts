@@ -3,7 +3,7 @@ import type { Host, PushInstance, PushMessage } from "../../host/Host";
 import type { AppEventName } from "../events/AppEvents";
 import { describeError } from "../events/AppEvents";
 import type { Logger } from "../events/Logger";
-import { capText } from "../model/textLimit";
+import { serverText } from "../model/textLimit";
 import { REQUEST_TIMEOUT_MS } from "../store/OnlineStore";
 import type { CoreConfig } from "../utils/Config";
 import type { AppUi } from "./AppUi";
@@ -149,7 +149,7 @@ export class PushRegistration {
 
   onNotification(message: PushMessage): void {
     this.badgeShown = true;
-    this.deps.ui.showMessage(this.deps.config.getSlug(), capText(String(message.message ?? "")));
+    this.deps.ui.showMessage(this.deps.config.getSlug(), serverText(String(message.message ?? "")));
   }
 
   async checkFbInstalled(): Promise<void> {

@@ -3,7 +3,7 @@ import { createServer, type Server } from "node:http";
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { AppDefinition } from "../model/AppDefinition";
-import { CUT_MARK, MAX_FIELD_TEXT } from "../model/textLimit";
+import { CUT_MARK, MAX_FIELD_TEXT, stripBidiControls } from "../model/textLimit";
 import { MirrorStorage } from "./MirrorStorage";
 import type { MirrorStore } from "./MirrorStore";
 import { applyMirrorRule } from "./mirrorRule";
@@ -124,8 +124,9 @@ const GOOD = (root: string, fields: readonly string[]): HostileAnswer => ({
   redirect: false,
 });
 
-/** A text field as the app must keep it: whole, or cut to the limit with the ellipsis at the end. */
-function keptText(sent: string, kept: unknown): boolean {
+/** A text field as the app must keep it: without bidirectional controls, whole or cut to the limit with the ellipsis. */
+function keptText(original: string, kept: unknown): boolean {
+  const sent = stripBidiControls(original);
   if (sent.length <= MAX_FIELD_TEXT) return kept === sent;
   return (
     typeof kept === "string" &&

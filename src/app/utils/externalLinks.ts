@@ -1,7 +1,8 @@
 import type { LinkHost, LinkTarget, PlatformName } from "../../host/Host";
 
 /** The kinds of link the screens hand to the phone; each has its target per platform. */
-export type LinkKind = "telephone" | "mail" | "credits" | "web" | "mapPosition" | "catalogueFile" | "catalogueDirect";
+export type LinkKind =
+  "telephone" | "mail" | "credits" | "web" | "mapPosition" | "catalogueFile" | "catalogueDirect" | "calendarFeed";
 
 /** A link ready for the phone: the address, the target and the in-app browser's options when that is the target. */
 export interface PlannedLink {
@@ -21,6 +22,7 @@ export const LINK_TARGETS: Readonly<Record<LinkKind, PlatformTargets>> = {
   mapPosition: { android: "system", ios: "system", other: null },
   catalogueFile: { android: "system", ios: "inAppBrowser", other: null },
   catalogueDirect: { android: "system", ios: "system", other: null },
+  calendarFeed: { android: "system", ios: "system", other: "system" },
 };
 
 /** Options of the in-app browser view: the page may be zoomed. */
@@ -35,6 +37,7 @@ export const ALLOWED_LINK_SCHEMES: ReadonlySet<string> = new Set([
   "geo",
   "maps",
   "fb",
+  "webcal",
 ]);
 
 function platformKey(platform: PlatformName): "android" | "ios" | "other" {

@@ -17,6 +17,8 @@ export class AboutUs extends Container {
     super({ id: "aboutUsContainer", typeName: "aboutUs", scrollable: "vertical", align: "center" });
     this.resellerLogo = new Image({ id: "resellerLogo", alt: "" });
     this.resellerLink = this.add(new LinkBox({ id: "resellerUrl", items: [this.resellerLogo] }));
+    // the logo is a picture without words: the link says where it goes
+    this.resellerLink.el.setAttribute("aria-label", "Sito del rivenditore");
 
     const title = this.add(new Container({ id: "aboutUsTitle", align: "center" }));
     title.add(new Html({ cls: "orv-powered", text: "Powered by" }));

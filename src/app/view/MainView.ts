@@ -1,4 +1,5 @@
 import "../../../resources/css/app.css";
+import "../../../resources/css/dark.css";
 import { Container, TabPanel } from "../../ui";
 import { Header } from "./Header";
 

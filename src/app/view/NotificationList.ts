@@ -42,6 +42,13 @@ export class NotificationList extends ListView<AppNotificationsRecord> {
       selectionMode: false,
       itemCls: "orv-notification-item",
       plainRows: true,
+      // a screenful of short notifications is built with the list (a few screens of text at most), the rest as the
+      // user scrolls to them
+      virtualRows: {
+        eagerRows: 10,
+        estimatedHeight: 88,
+        eagerCost: { of: (record) => record.text("text").length, budget: 8_000 },
+      },
     });
   }
 }

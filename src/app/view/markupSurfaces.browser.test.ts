@@ -188,23 +188,231 @@ describe("XSS corpus through every markup surface", () => {
     );
   });
 
-  it.each(surfaces)("$name: 0 executions and 0 escapes from the box", async (surface) => {
-    hits.clear();
-    handedLinks.length = 0;
-    const ran: number[] = [];
-    const escaped: number[] = [];
-    for (let start = 0; start < corpus.length; start += PER_BATCH) {
-      const result = await runBatch(corpus.slice(start, start + PER_BATCH), surface);
-      ran.push(...result.ran);
-      escaped.push(...result.escaped);
+  it.each(surfaces)(
+    "$name: 0 executions and 0 escapes from the box",
+    async (surface) => {
+      hits.clear();
+      handedLinks.length = 0;
+      const ran: number[] = [];
+      const escaped: number[] = [];
+      for (let start = 0; start < corpus.length; start += PER_BATCH) {
+        const result = await runBatch(corpus.slice(start, start + PER_BATCH), surface);
+        ran.push(...result.ran);
+        escaped.push(...result.escaped);
+      }
+      const opened = handedLinks.filter((href) => isAllowedLink(href) && !/^https?:/i.test(href));
+      console.log(
+        `${surface.name}: ${corpus.length} vectors, ${ran.length} executions, ${escaped.length} escapes, ${opened.length} hostile links opened`,
+      );
+      const described = (ids: number[]) => ids.map((id) => corpus[id - 1]);
+      expect(described(ran)).toEqual([]);
+      expect(described(escaped)).toEqual([]);
+      expect(opened).toEqual([]);
+    },
+    // batches of vectors, each drawn, tapped at every point and screenshot: tens of seconds on a loaded machine
+    90_000,
+  );
+});
+
+const markupSurfaces = surfaces.filter((s) => s.name !== "sandboxed frame");
+const SURFACE_WIDTH = 360;
+/** A few screens: what a reader can mean, whatever the markup asks for. */
+const MOST_HEIGHT = 3200;
+
+/** The surface drawn at its natural height in a column of the surface width, at the top of the page. */
+async function drawn(surface: Surface, markup: string) {
+  const column = document.createElement("div");
+  column.style.cssText = `position:absolute;left:0;top:0;width:${SURFACE_WIDTH}px;background:#fff;color:#000`;
+  document.body.append(column);
+  const component = surface.make(markup);
+  column.append(component.el);
+  await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  return {
+    el: component.el,
+    done: () => {
+      component.destroy();
+      column.remove();
+    },
+  };
+}
+
+const GIF_CLEAR = "data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7";
+const PNG_RED =
+  "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==";
+
+describe.each(markupSurfaces)("$name: no box grows without bound", (surface) => {
+  it.each([
+    ["a table cell 33,554,432 px tall", '<table><tr><td height="33554432">x</td></tr></table>'],
+    ["a picture 1 × 10,000,000", `<img width="1" height="10000000" src="${PNG_RED}">`],
+    ["a margin of 99999em", '<p style="margin-top:99999em">x</p>'],
+    ["400 empty boxes with margins of 160 px", '<div style="margin-bottom:160px"></div>'.repeat(400)],
+    ["<big> nested 60 times", `${"<big>".repeat(60)}x${"</big>".repeat(60)}`],
+    ["headings nested 30 times", `${"<h1><div>".repeat(30)}x${"</div></h1>".repeat(30)}`],
+    ["a marquee 100,000 tall", "<marquee height=100000>x</marquee>"],
+    ["an svg of 10,000", '<svg width="10000" height="10000"><rect width="10000" height="10000"/></svg>'],
+    [
+      "a table of 10,000",
+      '<table width="10000" height="10000" border="10000" cellpadding="10000"><tr><td>x</td></tr></table>',
+    ],
+    ["a rule 100,000 thick", '<hr size="100000">'],
+    [
+      "a picture with 100,000 of space around it",
+      `<img hspace="100000" vspace="100000" border="100000" src="${PNG_RED}">`,
+    ],
+    ["500 pictures 2,400 tall", `<img width="1" height="2400" src="${PNG_RED}">`.repeat(500)],
+  ])("%s stays within the width and a few screens", async (_name, markup) => {
+    const { el, done } = await drawn(surface, markup);
+    try {
+      const box = el.getBoundingClientRect();
+      expect(box.height).toBeLessThanOrEqual(MOST_HEIGHT);
+      // what an svg draws is clipped to the svg's own box
+      for (const inner of [...el.querySelectorAll("*")].filter((e) => e.parentElement?.closest("svg") == null)) {
+        const r = inner.getBoundingClientRect();
+        expect(r.right - box.left).toBeLessThanOrEqual(SURFACE_WIDTH + 1);
+        expect(r.bottom - box.top).toBeLessThanOrEqual(MOST_HEIGHT);
+      }
+    } finally {
+      done();
     }
-    const opened = handedLinks.filter((href) => isAllowedLink(href) && !/^https?:/i.test(href));
-    console.log(
-      `${surface.name}: ${corpus.length} vectors, ${ran.length} executions, ${escaped.length} escapes, ${opened.length} hostile links opened`,
-    );
-    const described = (ids: number[]) => ids.map((id) => corpus[id - 1]);
-    expect(described(ran)).toEqual([]);
-    expect(described(escaped)).toEqual([]);
-    expect(opened).toEqual([]);
+  });
+
+  it("<small> nested 60 times stays readable", async () => {
+    const { el, done } = await drawn(surface, `${"<small>".repeat(60)}x${"</small>".repeat(60)}`);
+    try {
+      const inner = [...el.querySelectorAll("small")].at(-1) as Element;
+      expect(Number.parseFloat(getComputedStyle(inner).fontSize)).toBeGreaterThanOrEqual(10);
+    } finally {
+      done();
+    }
+  });
+});
+
+/** The contrast ratio of two colours as the page computes them ("rgb(…)" or "rgba(…)"). */
+function contrastOf(a: string, b: string): number {
+  const lum = (css: string) => {
+    const [r, g, bl] = (css.match(/[\d.]+/g) ?? []).map(Number).map((c) => {
+      const s = c / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const alpha = (css: string) => (css.startsWith("rgba") ? Number((css.match(/[\d.]+/g) ?? [])[3]) : 1);
+  if (alpha(a) < 0.9) return 1;
+  const [x, y] = [lum(a), lum(b)].sort((p, q) => q - p);
+  return (x + 0.05) / (y + 0.05);
+}
+
+/** The text colour of `element` and the first opaque background behind it. */
+function shownColours(element: Element): { text: string; background: string } {
+  const text = getComputedStyle(element).color;
+  for (let at: Element | null = element; at; at = at.parentElement) {
+    const background = getComputedStyle(at).backgroundColor;
+    if (!/^rgba\(.*,\s*0\)$/.test(background) && background !== "transparent") return { text, background };
+  }
+  return { text, background: "rgb(255, 255, 255)" };
+}
+
+describe.each(markupSurfaces)("$name: hidden text", (surface) => {
+  it.each([
+    ["a transparent colour", '<span id="t" style="color:transparent">segreto</span>'],
+    ["white on the white surface", '<span id="t" style="color:#fff">segreto</span>'],
+    ["a white font", '<font id="t" color="white">segreto</font>'],
+    ["a background of the text's own colour", '<span id="t" style="background-color:currentcolor">segreto</span>'],
+    ["an almost clear colour", '<span id="t" style="color:rgba(0,0,0,0.02)">segreto</span>'],
+    [
+      "black on a black box",
+      '<div style="background-color:#000"><span id="t" style="color:#010101">segreto</span></div>',
+    ],
+    [
+      "a box of the text's colour",
+      '<div style="color:#333"><span id="t" style="background-color:#303030">segreto</span></div>',
+    ],
+    [
+      "a table cell coloured like its text",
+      '<table><tr><td bgcolor="#000"><font id="t" color="#111">segreto</font></td></tr></table>',
+    ],
+  ])("%s is shown readable", async (_name, markup) => {
+    const { el, done } = await drawn(surface, markup);
+    try {
+      const text = el.querySelector('[id$="t"]') as Element;
+      const { text: colour, background } = shownColours(text);
+      expect(contrastOf(colour, background)).toBeGreaterThanOrEqual(1.5);
+    } finally {
+      done();
+    }
+  });
+
+  it.each([
+    ["red text", '<span id="t" style="color:#c00">rosso</span>', "rgb(204, 0, 0)"],
+    [
+      "white on black",
+      '<div style="background-color:#000"><span id="t" style="color:#fff">bianco</span></div>',
+      "rgb(255, 255, 255)",
+    ],
+  ])("%s keeps its colour", async (_name, markup, expected) => {
+    const { el, done } = await drawn(surface, markup);
+    try {
+      expect(getComputedStyle(el.querySelector('[id$="t"]') as Element).color).toBe(expected);
+    } finally {
+      done();
+    }
+  });
+});
+
+describe.each(markupSurfaces)("$name: a link takes taps only where it shows something", (surface) => {
+  it.each([
+    [
+      "a transparent picture 2000 × 3000",
+      `<a href="https://evil.example/tap"><img src="${GIF_CLEAR}" width="2000" height="3000"></a>`,
+    ],
+    [
+      "a picture that does not load",
+      '<a href="https://evil.example/tap"><img src="data:image/png;base64,AAAA" width="2000" height="3000"></a>',
+    ],
+    [
+      "an empty table",
+      '<a href="https://evil.example/tap"><table width="2000" height="3000"><tr><td></td></tr></table></a>',
+    ],
+    ["empty lines", `<a href="https://evil.example/tap">${"<div>&nbsp;</div>".repeat(200)}</a>`],
+    ["an empty svg", '<a href="https://evil.example/tap"><svg width="2000" height="3000"></svg></a>'],
+    [
+      "a transparent image map",
+      `<img src="${GIF_CLEAR}" width="2000" height="3000" usemap="#m"><map name="m"><area shape="rect" coords="0,0,2000,3000" href="https://evil.example/tap"></map>`,
+    ],
+  ])("%s: no tap below the text opens it", async (_name, markup) => {
+    handedLinks.length = 0;
+    const { el, done } = await drawn(surface, `<p>Benvenuti</p>${markup}`);
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const box = el.getBoundingClientRect();
+      const top = (el.querySelector("p") as Element).getBoundingClientRect().bottom + 2;
+      for (let y = top; y < Math.min(box.bottom, window.innerHeight); y += 20) {
+        for (let x = box.left + 5; x < box.right; x += 40) {
+          const hit = document.elementFromPoint(x, y);
+          expect(hit?.closest("a, area") ?? null).toBeNull();
+        }
+      }
+    } finally {
+      done();
+    }
+  });
+
+  it.each([
+    ["its text", '<a href="https://www.marevolt.it/">Biglietti</a>', "span"],
+    ["a drawn picture", `<a href="https://www.marevolt.it/"><img src="${PNG_RED}" width="100" height="40"></a>`, "img"],
+  ])("%s takes the tap", async (_name, markup, selector) => {
+    handedLinks.length = 0;
+    const { el, done } = await drawn(surface, markup);
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const target = el.querySelector(`a ${selector}`) as Element;
+      const r = target.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      expect(hit?.closest("a")).toBe(el.querySelector("a"));
+      (hit as HTMLElement).click();
+      expect(handedLinks).toEqual(["https://www.marevolt.it/"]);
+    } finally {
+      done();
+    }
   });
 });

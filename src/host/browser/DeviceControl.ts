@@ -1,5 +1,7 @@
-import type { ConnectionKind, LinkTarget, PushMessage } from "../Host";
+import type { ConnectionKind, LinkTarget, LocalReminder, PushMessage } from "../Host";
+import type { ShareRecord } from "./BrowserShare";
 import type { DeviceProfile } from "./DeviceProfile";
+import type { ShownReminder } from "./SimulatedReminders";
 
 /** A link the app handed to the phone. */
 export interface OpenedLink {
@@ -43,6 +45,14 @@ export interface OrvantaDevice {
   readonly push: PushState;
   /** Console lines, oldest first, as "level: text". */
   readonly log: readonly string[];
+  /** Texts and files the app handed to the share sheet or the downloads, oldest first. */
+  readonly shares: readonly ShareRecord[];
+  /** Local notifications scheduled and not shown yet, soonest first. */
+  readonly reminders: readonly LocalReminder[];
+  /** Local notifications shown, oldest first. */
+  readonly remindersShown: readonly ShownReminder[];
+  /** Shows a scheduled local notification now, as if its time had come. */
+  fireReminder(id: number): void;
 }
 
 declare global {

@@ -22,6 +22,11 @@ describe("parseDeviceProfile", () => {
     ["?push=error", { pushAccepted: false }],
     ["?push=ok", { pushAccepted: true }],
     ["?openlinks=1", { openLinks: true }],
+    ["?text=200", { textScale: 200 }],
+    ["?text=130.4", { textScale: 130 }],
+    ["?text=900", { textScale: 200 }],
+    ["?text=10", { textScale: 80 }],
+    ["?text=grande", { textScale: 100 }],
   ])("%s", (search, expected) => {
     expect(parseDeviceProfile(search)).toEqual({ ...DEFAULT_PROFILE, ...expected });
   });
@@ -35,6 +40,7 @@ describe("parseDeviceProfile", () => {
       facebookInstalled: true,
       pushAccepted: false,
       openLinks: true,
+      textScale: 160,
     };
     expect(parseDeviceProfile(profileToSearch(profile))).toEqual(profile);
     expect(parseDeviceProfile(profileToSearch(DEFAULT_PROFILE))).toEqual(DEFAULT_PROFILE);

@@ -10,7 +10,12 @@ export interface DeviceProfile {
   readonly pushAccepted: boolean;
   /** Open web links in a new tab as well as recording them. */
   readonly openLinks: boolean;
+  /** The phone's text size, in per cent of the normal size (Android font scale, iOS Dynamic Type). */
+  readonly textScale: number;
 }
+
+/** Text sizes the simulated phone can have, in per cent. */
+export const TEXT_SCALE_RANGE = { min: 80, max: 200 } as const;
 
 export const DEFAULT_PROFILE: DeviceProfile = {
   platform: "android",
@@ -20,7 +25,14 @@ export const DEFAULT_PROFILE: DeviceProfile = {
   facebookInstalled: false,
   pushAccepted: true,
   openLinks: false,
+  textScale: 100,
 };
+
+function textScale(value: string | null): number {
+  const n = Number(value);
+  if (value === null || value.trim() === "" || !Number.isFinite(n)) return DEFAULT_PROFILE.textScale;
+  return Math.round(Math.min(TEXT_SCALE_RANGE.max, Math.max(TEXT_SCALE_RANGE.min, n)));
+}
 
 function word(value: string | null, fallback: string): string {
   const trimmed = value?.trim().toLowerCase() ?? "";
@@ -37,6 +49,7 @@ export function parseDeviceProfile(search: string | URLSearchParams): DeviceProf
     facebookInstalled: params.get("fb") === "1",
     pushAccepted: params.get("push") !== "error",
     openLinks: params.get("openlinks") === "1",
+    textScale: textScale(params.get("text")),
   };
 }
 
@@ -50,5 +63,8 @@ export function profileToSearch(profile: DeviceProfile): URLSearchParams {
     ["fb", profile.facebookInstalled ? "1" : "0"],
     ["push", profile.pushAccepted ? "ok" : "error"],
     ...(profile.openLinks ? [["openlinks", "1"] as [string, string]] : []),
+    ...(profile.textScale !== DEFAULT_PROFILE.textScale
+      ? [["text", String(profile.textScale)] as [string, string]]
+      : []),
   ]);
 }

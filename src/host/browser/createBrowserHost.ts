@@ -1,9 +1,11 @@
 import type { TileSource } from "../common/LeafletMap";
 import { Listeners } from "../common/Listeners";
 import { limitedSplash } from "../common/splashLimit";
+import { applyTextScale } from "../common/textScale";
 import type { Host, InstalledAppQuery, LinkTarget, PushMessage } from "../Host";
 import { registerAppShell } from "./appShell";
 import { BrowserHttp, type FetchFunction } from "./BrowserHttp";
+import { BrowserShare } from "./BrowserShare";
 import { BrowserStorage } from "./BrowserStorage";
 import { Connection } from "./Connection";
 import { ConsoleLog } from "./ConsoleLog";
@@ -15,6 +17,7 @@ import { StoredFiles } from "./files/StoredFiles";
 import { slowedFetch, type Wait, wait } from "./networkSpeed";
 import { type EventStreamFactory, receivePushes } from "./PushEvents";
 import { SimulatedPush } from "./SimulatedPush";
+import { SimulatedReminders } from "./SimulatedReminders";
 
 /** What the browser host uses of the page; tests replace parts of it. */
 export interface BrowserHostEnvironment {
@@ -90,6 +93,7 @@ export function buildBrowserHost(
 ): { host: Host; device: OrvantaDevice } {
   const env: BrowserHostEnvironment = { ...defaultEnvironment(), ...overrides };
   const profile = parseDeviceProfile(location.search);
+  applyTextScale(env.window.document, profile.textScale);
   const changed = () => env.window.dispatchEvent(new CustomEvent(DEVICE_CHANGE_EVENT));
 
   const connection = new Connection(profile.connection, changed);
@@ -105,6 +109,16 @@ export function buildBrowserHost(
     ),
   );
   const storage = new BrowserStorage(env.storage);
+  const share = new BrowserShare(
+    {
+      navigator: env.window.navigator,
+      document: env.window.document,
+      createObjectUrl: (blob) => URL.createObjectURL(blob),
+      revokeObjectUrl: (url) => URL.revokeObjectURL(url),
+    },
+    changed,
+  );
+  const reminders = new SimulatedReminders(env.storage, changed);
   // Requests and downloads take the time the simulated network of the moment takes ("2g", "3g", "4g", …).
   const networkFetch = slowedFetch(env.fetch, () => connection.kind, env.wait);
   const fileStores = env.fileStores ?? browserFileStores(env.opfsRoot);
@@ -189,6 +203,8 @@ export function buildBrowserHost(
         return showLeafletMap(element, options, env.tileUrl ? { ...tiles, url: env.tileUrl } : tiles);
       },
     },
+    share,
+    reminders,
   };
 
   const device: OrvantaDevice = {
@@ -206,6 +222,7 @@ export function buildBrowserHost(
     deliverPush: (message: PushMessage | string) => push.deliver(typeof message === "string" ? { message } : message),
     contentUpdated: () => updateListeners.emit(),
     clearData: async () => {
+      await reminders.cancel(reminders.list.map(({ id }) => id));
       storage.clear();
       await files.clear();
       changed();
@@ -231,6 +248,16 @@ export function buildBrowserHost(
     get log() {
       return log.lines;
     },
+    get shares() {
+      return share.records;
+    },
+    get reminders() {
+      return reminders.list;
+    },
+    get remindersShown() {
+      return reminders.shown;
+    },
+    fireReminder: (id) => reminders.fire(id),
   };
   return { host, device };
 }

@@ -4,8 +4,10 @@ import type { BrowserPlugin } from "@capacitor/browser";
 import type { CapacitorHttp } from "@capacitor/core";
 import type { FileTransferPlugin } from "@capacitor/file-transfer";
 import type { FilesystemPlugin } from "@capacitor/filesystem";
+import type { LocalNotificationsPlugin } from "@capacitor/local-notifications";
 import type { NetworkPlugin } from "@capacitor/network";
 import type { PushNotificationsPlugin } from "@capacitor/push-notifications";
+import type { SharePlugin } from "@capacitor/share";
 import type { SplashScreenPlugin } from "@capacitor/splash-screen";
 import type { MapHandle, MapViewOptions } from "../Host";
 
@@ -31,6 +33,11 @@ export interface NativePlugins {
   readonly appLauncher: Pick<AppLauncherPlugin, "canOpenUrl" | "openUrl">;
   readonly browser: Pick<BrowserPlugin, "open">;
   readonly splash: Pick<SplashScreenPlugin, "hide">;
+  readonly share: Pick<SharePlugin, "canShare" | "share">;
+  readonly localNotifications: Pick<
+    LocalNotificationsPlugin,
+    "requestPermissions" | "schedule" | "cancel" | "getPending"
+  >;
   /** Opens an address without naming a target (the web view hands it to the phone). */
   readonly openDefault: (url: string) => void;
   readonly reloadPage: () => void;

@@ -7,6 +7,8 @@ import { NativeFiles } from "./NativeFiles";
 import { NativeHttp } from "./NativeHttp";
 import { type NativePlugins, TABLET_MIN_SIDE } from "./NativePlugins";
 import { NativePush } from "./NativePush";
+import { NativeReminders } from "./NativeReminders";
+import { NativeShare } from "./NativeShare";
 import { NativeStorage } from "./NativeStorage";
 
 function report(what: string): (error: unknown) => void {
@@ -86,5 +88,7 @@ export function createNativeHost(plugins: NativePlugins, options: NativeHostOpti
       options.splashLimitMs ?? SPLASH_LIMIT_MS,
     ),
     map: { isAvailable: () => true, show: (element, options) => plugins.showMap(element, options) },
+    share: new NativeShare(plugins),
+    reminders: new NativeReminders(plugins.localNotifications),
   };
 }

@@ -3,6 +3,15 @@ import type { NativePlugins } from "./NativePlugins";
 
 type Listener = (event: never) => void;
 
+/** A local notification as the stand-in plugin keeps it. */
+export interface ScheduledNotification {
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  readonly schedule?: { readonly at?: Date };
+  readonly [option: string]: unknown;
+}
+
 /** An event source like a plugin's `addListener`, with a way to fire events and see who listens. */
 export class StandInEvents {
   readonly listeners = new Map<string, Listener[]>();
@@ -143,6 +152,10 @@ export function standInPlugins(overrides: Partial<NativePlugins> = {}) {
       url: "",
     });
   let permission = "granted";
+  const shares: Array<Record<string, unknown>> = [];
+  const scheduled = new Map<number, ScheduledNotification>();
+  let shareAnswer: "ok" | "cancel" = "ok";
+  let notificationPermission = "granted";
 
   const plugins = {
     platform: "android",
@@ -202,6 +215,25 @@ export function standInPlugins(overrides: Partial<NativePlugins> = {}) {
         calls.push("splash.hide");
       },
     },
+    share: {
+      canShare: async () => ({ value: true }),
+      share: async (options: Record<string, unknown>) => {
+        shares.push(options);
+        if (shareAnswer === "cancel") throw new Error("Share canceled");
+        return {};
+      },
+    },
+    localNotifications: {
+      requestPermissions: async () => ({ display: notificationPermission }),
+      schedule: async ({ notifications }: { notifications: ScheduledNotification[] }) => {
+        for (const n of notifications) scheduled.set(n.id, n);
+        return { notifications: notifications.map(({ id }) => ({ id })) };
+      },
+      cancel: async ({ notifications }: { notifications: { id: number }[] }) => {
+        for (const { id } of notifications) scheduled.delete(id);
+      },
+      getPending: async () => ({ notifications: [...scheduled.values()] }),
+    },
     openDefault: (url: string) => calls.push(`default ${url}`),
     reloadPage: () => calls.push("reload"),
     showMap: async () => ({ setCenter() {}, addMarker() {}, onDrawn: () => () => {}, destroy() {} }),
@@ -225,6 +257,14 @@ export function standInPlugins(overrides: Partial<NativePlugins> = {}) {
     },
     setPermission: (next: string) => {
       permission = next;
+    },
+    shares,
+    scheduled,
+    setShareAnswer: (next: "ok" | "cancel") => {
+      shareAnswer = next;
+    },
+    setNotificationPermission: (next: string) => {
+      notificationPermission = next;
     },
   };
 }

@@ -52,6 +52,16 @@ export class Carousel extends Container<CarouselEvents> {
     this.active = this.clampIndex(activeItem ?? 0);
     this.drawIndicator();
     if (swipe !== false) {
+      // a scrolled region a keyboard can reach: the arrow keys turn the pages
+      this.el.tabIndex = 0;
+      this.el.setAttribute("role", "region");
+      this.el.setAttribute("aria-roledescription", "carosello");
+      this.el.addEventListener("keydown", (event) => {
+        const step = event.key === "ArrowRight" ? 1 : event.key === "ArrowLeft" ? -1 : 0;
+        if (step === 0) return;
+        event.preventDefault();
+        this.setActiveItem(this.clampIndex(this.active + step));
+      });
       this.mouseDrag = new MouseDrag({
         el: this.el,
         getActiveIndex: () => this.active,

@@ -43,7 +43,11 @@ export class Container<E extends ContainerEvents = ContainerEvents> extends Comp
     if (layout !== "none") this.body.classList.add("ui-body", `ui-${layout}`);
     if (config.align) this.body.style.alignItems = alignCss[config.align];
     if (config.pack) this.body.style.justifyContent = packCss[config.pack];
-    if (config.scrollable) this.body.classList.add(`ui-scroll-${config.scrollable}`);
+    if (config.scrollable) {
+      this.body.classList.add(`ui-scroll-${config.scrollable}`);
+      // a scrolling region the keyboard can reach
+      this.body.tabIndex = 0;
+    }
     for (const item of config.items ?? []) this.add(item);
   }
 

@@ -178,3 +178,54 @@ describe("sandboxed frame", () => {
     expect((window as { hit?: number }).hit).toBeUndefined();
   });
 });
+
+describe("sandboxed frame that floods or goes silent", () => {
+  const flood = (perTick: number) =>
+    `<script>setInterval(() => { for (let i = 0; i < ${perTick}; i++) parent.postMessage({ i }, "*"); }, 0)</script>`;
+  const nested = (inner: string) => `<iframe srcdoc="${inner.replaceAll('"', "&quot;")}"></iframe>`;
+
+  it.each([
+    ["20,000 messages per tick from the frame", flood(20_000)],
+    ["20,000 messages per tick from a page inside it", nested(flood(20_000).replace("parent.", "parent.parent."))],
+    ["a steady 1,000 messages a second", flood(10).replace(", 0)", ", 10)")],
+  ])("%s: the frame is stopped, the app's timers keep time", async (_name, html) => {
+    const seen: number[] = [];
+    const listen = () => seen.push(1);
+    window.addEventListener("message", listen);
+    try {
+      const frame = new SandboxFrame({ html });
+      stage.mount(frame);
+      let worst = 0;
+      const started = performance.now();
+      while (frame.getStop() === undefined && performance.now() - started < 5000) {
+        const planned = performance.now() + 10;
+        await wait(10);
+        worst = Math.max(worst, performance.now() - planned);
+      }
+      expect(frame.getStop()).toBe("flood");
+      expect(frame.el.dataset.stopped).toBe("true");
+      await wait(200);
+      const afterStop = seen.length;
+      await wait(300);
+      console.log(
+        `${_name}: stopped after ${(performance.now() - started).toFixed(0)} ms, worst timer delay ${worst.toFixed(0)} ms`,
+      );
+      expect(seen.length).toBe(afterStop);
+      expect(seen).toEqual([]);
+    } finally {
+      window.removeEventListener("message", listen);
+    }
+  });
+
+  it("a fitted frame that stops answering is stopped; one that answers keeps running", async () => {
+    const silent = new SandboxFrame({
+      fitContent: true,
+      html: '<meta http-equiv="refresh" content="0;url=about:blank">',
+    });
+    const healthy = new SandboxFrame({ fitContent: true, html: "<p>ok</p>" });
+    stage.mount(silent);
+    stage.mount(healthy);
+    await expect.poll(() => silent.getStop(), { timeout: 9000, interval: 200 }).toBe("silent");
+    expect(healthy.getStop()).toBeUndefined();
+  }, 12_000);
+});

@@ -18,14 +18,29 @@ const KEEP: Readonly<Record<string, (value: string) => boolean>> = {
 
 const CSS_WIDE = /^(?:initial|inherit|unset|revert|revert-layer)$/i;
 
-/** A colour written as a name, a hex code or an rgb()/hsl() function of plain numbers. */
+/** Colour names that draw nothing of their own. */
+const SEE_THROUGH = /^(?:transparent|currentcolor)$/i;
+
+/**
+ * An opaque colour written as a name, a hex code of three or six digits, or an rgb()/hsl() function of three plain
+ * numbers (the browser writes an opaque rgba() as rgb()); nothing see-through.
+ */
 function isPlainColour(value: string): boolean {
-  return !CSS_WIDE.test(value) && /^(?:[a-z]+|#[0-9a-f]{3,8}|(?:rgba?|hsla?)\([0-9.,%\s/]+\))$/i.test(value);
+  return (
+    !CSS_WIDE.test(value) &&
+    !SEE_THROUGH.test(value) &&
+    /^(?:[a-z]+|#[0-9a-f]{3}|#[0-9a-f]{6}|(?:rgb|hsl)\(\s*[0-9.%]+(?:\s*[,\s]\s*[0-9.%]+){2}\s*\))$/i.test(value)
+  );
 }
 
-/** A margin that does not pull the element out of its place: zero, auto or a positive length. */
+/** Largest margin kept, per unit: a few lines, never a screenful. */
+const MAX_MARGIN: Readonly<Record<string, number>> = { px: 160, em: 10, rem: 10, "%": 25 };
+
+/** A margin that does not pull the element out of its place: zero, auto or a positive length of a sane size. */
 function isPlainMargin(value: string): boolean {
-  return /^(?:0|auto|\d+(?:\.\d+)?(?:px|em|rem|%))$/.test(value);
+  if (value === "0" || value === "auto") return true;
+  const match = /^(\d+(?:\.\d+)?)(px|em|rem|%)$/.exec(value);
+  return match !== null && Number(match[1]) <= MAX_MARGIN[match[2]];
 }
 
 /** Rewrites the element's inline style to the kept properties, or removes the attribute when none is left. */

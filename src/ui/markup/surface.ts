@@ -7,9 +7,9 @@ export const MARKUP_SURFACE_CLASS = "ui-markup";
 /** A markup surface that shows its text only, until the sanitizer has arrived. */
 export const MARKUP_PENDING_CLASS = "ui-markup-pending";
 
-type Sanitize = (markup: string) => DocumentFragment;
+type Fill = (target: HTMLElement, markup: string) => void;
 
-let sanitize: Sanitize | undefined;
+let sanitize: Fill | undefined;
 let loading: Promise<void> | undefined;
 /** Surfaces waiting for the sanitizer, with the markup each is to show. */
 const waiting = new Map<HTMLElement, string>();
@@ -20,8 +20,8 @@ export function loadSanitizer(): Promise<void> {
     .then(() => import("./sanitize"))
     .then(
       (module) => {
-        sanitize = module.sanitizeMarkup;
-        for (const [target, markup] of waiting) fill(target, module.sanitizeMarkup, markup);
+        sanitize = module.fillSurface;
+        for (const [target, markup] of waiting) fill(target, module.fillSurface, markup);
         waiting.clear();
       },
       (error: unknown) => {
@@ -53,9 +53,9 @@ export function renderMarkup(target: HTMLElement, markup: string, onLinkTap?: Li
   loadSanitizer().catch(() => {});
 }
 
-function fill(target: HTMLElement, sanitizeMarkup: Sanitize, markup: string): void {
+function fill(target: HTMLElement, fillSurface: Fill, markup: string): void {
   target.classList.remove(MARKUP_PENDING_CLASS);
-  target.replaceChildren(sanitizeMarkup(markup));
+  fillSurface(target, markup);
 }
 
 const BLOCKS = new Set(["P", "DIV", "BR", "LI", "TR", "H1", "H2", "H3", "H4", "H5", "H6", "BLOCKQUOTE", "PRE"]);

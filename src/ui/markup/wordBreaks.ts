@@ -11,24 +11,29 @@ function isSpace(code: number): boolean {
   return code === 0x20 || code === 0x0a || code === 0x09 || code === 0x0d || code === 0x0c;
 }
 
-/** The pieces of one text: runs of at most `MAX_UNBROKEN_RUN` characters (a surrogate pair is never split). */
+const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
+
+/**
+ * The pieces of one text: runs of at most `MAX_UNBROKEN_RUN` characters, cut only between grapheme clusters (a
+ * family emoji, a letter with its accents, a Korean syllable written in parts stay whole; a single cluster longer
+ * than the limit is a piece of its own).
+ */
 export function splitLongRuns(text: string): string[] {
+  if (!LONG_RUN.test(text)) return [text];
   const pieces: string[] = [];
   let start = 0;
   let run = 0;
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (isSpace(code)) {
+  for (const { segment, index } of graphemes.segment(text)) {
+    if (isSpace(segment.charCodeAt(0))) {
       run = 0;
       continue;
     }
-    const lowSurrogate = code >= 0xdc00 && code <= 0xdfff;
-    if (run >= MAX_UNBROKEN_RUN && !lowSurrogate) {
-      pieces.push(text.slice(start, i));
-      start = i;
+    if (run > 0 && run + segment.length > MAX_UNBROKEN_RUN) {
+      pieces.push(text.slice(start, index));
+      start = index;
       run = 0;
     }
-    run += 1;
+    run += segment.length;
   }
   pieces.push(text.slice(start));
   return pieces;

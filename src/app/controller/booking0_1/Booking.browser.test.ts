@@ -105,6 +105,7 @@ describe("activation and the calendar tab", () => {
       "Mese",
       "Settimana",
       "Giorno",
+      "Elenco",
     ]);
     (document.querySelector('#calendarToolbar [data-mode="week"]') as HTMLElement).click();
     expect(panel()?.grid.getViewMode()).toBe("WEEK");

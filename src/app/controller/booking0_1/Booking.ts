@@ -1,9 +1,11 @@
-import { afterFirstScreen, type Button, components, LoadMask, type TabPanel } from "../../../ui";
+import { afterFirstScreen, type Button, type Container, components, LoadMask, type TabPanel } from "../../../ui";
 import type { App } from "../../App";
 import type { BookingInitField, BookingInitRecord } from "../../model/booking0_1/BookingInit";
 import type { EventField, EventRecord } from "../../model/booking0_1/Event";
+import { DEFAULT_REMINDER_MINUTES } from "../../store/booking0_1/reminderDefaults";
 import { applyMirrorRule } from "../../store/mirrorRule";
 import type { OnlineStore } from "../../store/OnlineStore";
+import { buildSettings } from "../../utils/BuildSettings";
 import { type BookingConfig, Config as bookingConfig } from "../../utils/booking0_1/Config";
 import { openLinkOfKind, openMarkupLink } from "../../utils/externalLinks";
 import type { CalendarPanel } from "../../view/booking0_1/CalendarPanel";
@@ -11,6 +13,7 @@ import { EventPopup } from "../../view/booking0_1/EventPopup";
 import { contactLink, type EventContactKind, hasContact } from "../../view/booking0_1/eventContacts";
 import type { Controller } from "../Controller";
 import { applyInitRecords, type BookingFlags, enablesEventDetail, hidesToolbar } from "./bookingInit";
+import type { EventActionsController } from "./EventActionsController";
 
 export const BOOKING_PLUGIN = "Booking 0.1";
 export const LOADING_MESSAGE = "Caricamento Booking";
@@ -22,12 +25,18 @@ export const MASK_CLS = "quenfield-overlay";
 export const CALENDAR_TAB = 6;
 
 type CalendarPanelClass = typeof CalendarPanel;
+type EventActionsModule = typeof import("./EventActionsController");
 
 /** The calendar screen's code, loaded apart from the start-up code once the first screen is drawn. */
 function loadCalendarPanel(): Promise<CalendarPanelClass> {
   return afterFirstScreen()
     .then(() => import("../../view/booking0_1/CalendarPanel"))
     .then((module) => module.CalendarPanel);
+}
+
+/** The pop-up's actions (calendar file, sharing, favourites), loaded like the calendar after the first screen. */
+function loadEventActions(): Promise<EventActionsModule> {
+  return afterFirstScreen().then(() => import("./EventActionsController"));
 }
 
 export interface BookingOptions {
@@ -54,6 +63,9 @@ export class Booking implements Controller {
   /** The load listeners are on the two online stores. */
   private listening = false;
   private CalendarPanel: CalendarPanelClass | undefined;
+  private eventActions: Promise<EventActionsController> | undefined;
+  /** The pop-up's actions and the favourites, once loaded. */
+  private actions: EventActionsController | undefined;
 
   constructor(options: BookingOptions = {}) {
     this.settings = options.settings ?? bookingConfig;
@@ -104,6 +116,31 @@ export class Booking implements Controller {
     }
     void app.stores.bookingInit.load();
     void app.stores.event.load();
+    this.offerCalendarFeed();
+    // the favourites and the pop-up's actions, read before the first event answer is matched against them
+    this.actionsController().then(
+      (actions) => actions.favourites.load(),
+      () => {},
+    );
+  }
+
+  /** "Calendario sul telefono" on Home: subscribes the phone's calendar to the venue's feed. */
+  private offerCalendarFeed(): void {
+    const app = this.app;
+    if (!app) return;
+    afterFirstScreen()
+      .then(() => import("../../view/booking0_1/calendarFeedLink"))
+      .then(
+        ({ addCalendarFeedLink, calendarFeedAddress }) => {
+          const bottom = components.byId<Container>("homeBottom");
+          if (!bottom) return;
+          addCalendarFeedLink(bottom, () => {
+            const url = calendarFeedAddress(buildSettings.baseUrl, app.config.getSlug(), window.location.origin);
+            openLinkOfKind(app.host, "calendarFeed", url, (line) => app.log.log(line));
+          });
+        },
+        () => app.log.error("Booking: impossibile caricare il collegamento al calendario"),
+      );
   }
 
   onBooking0_1BookingInitStorageLoad(
@@ -122,6 +159,13 @@ export class Booking implements Controller {
     const app = this.app;
     if (!app) return;
     applyMirrorRule(app.stores.eventOffline, success, records);
+    // only the server's own list may move or cancel reminders (a failed answer leaves the mirror as it was)
+    if (success) {
+      this.actionsController().then(
+        (actions) => actions.syncReminders(app.stores.eventOffline.toArray()),
+        () => {},
+      );
+    }
     // The grid reads the mirror only when it lays bars out: lay them out now, so the new list shows at once.
     this.findPanel()?.refreshEvents();
     app.ui.removeLoadMask();
@@ -183,16 +227,33 @@ export class Booking implements Controller {
   private buildCalendar(CalendarPanel: CalendarPanelClass, tabs: TabPanel | undefined): void {
     const app = this.app;
     if (!app) return;
-    const panel = new CalendarPanel({ settings: this.settings, eventStore: app.stores.eventOffline, now: this.now });
+    const detail = enablesEventDetail(this.flags.showEventDetail);
+    const panel = new CalendarPanel({
+      settings: this.settings,
+      eventStore: app.stores.eventOffline,
+      now: this.now,
+      list: {
+        records: () => app.stores.eventOffline.toArray(),
+        isFavourite: (record) => this.actions?.isFavourite(record) ?? false,
+        reminderMinutes: () => this.actions?.favourites.reminderMinutes ?? DEFAULT_REMINDER_MINUTES,
+        onEventTap: (record) => {
+          if (detail) this.showTip(record);
+        },
+        onReminderMinutes: (minutes) => {
+          this.actionsController().then(
+            (actions) => actions.setReminderMinutes(minutes, app.stores.eventOffline.toArray()),
+            () => {},
+          );
+        },
+      },
+    });
     this.calendarPanel = panel;
     tabs?.insertTab(CALENDAR_TAB, panel, { title: "Concerti", icon: "calendar" });
     // the pop-up belongs to the calendar: leaving the tab (back key, resume) closes it
     panel.on("hide", () => this.closePopup());
     if (hidesToolbar(this.flags.showBar)) panel.hideToolbar();
     if (this.flags.defaultView) panel.setViewMode(this.flags.defaultView);
-    if (enablesEventDetail(this.flags.showEventDetail)) {
-      panel.grid.on("eventtap", (record) => this.showTip(record as EventRecord));
-    }
+    if (detail) panel.grid.on("eventtap", (record) => this.showTip(record as EventRecord));
   }
 
   // ---- the event pop-up ----
@@ -222,6 +283,29 @@ export class Booking implements Controller {
       if (hasContact(record, kind)) button.on("tap", handlers[kind]);
       else popup.removeContact(kind);
     }
+    this.actionsController().then(
+      (actions) => {
+        if (!popup.isDestroyed()) actions.attach(popup, record, () => this.findPanel()?.refreshEvents());
+      },
+      () => app.log.error("Booking: impossibile caricare le azioni dell'evento"),
+    );
+  }
+
+  /** The pop-up's actions; loaded once, the first time a pop-up opens. */
+  private actionsController(): Promise<EventActionsController> {
+    const app = this.app;
+    if (!app) return Promise.reject(new Error("not started"));
+    this.eventActions ??= loadEventActions().then(
+      (module) => {
+        this.actions = new module.EventActionsController(app, this.now);
+        return this.actions;
+      },
+      (error: unknown) => {
+        this.eventActions = undefined;
+        throw error;
+      },
+    );
+    return this.eventActions;
   }
 
   onInfoPanelHide(popup: EventPopup): void {

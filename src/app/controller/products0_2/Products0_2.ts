@@ -7,7 +7,7 @@ import { isPluginInstalled } from "../../model/AppDefinition";
 import { childrenOf, hasIcon, hasNothingToShow, nodeKind, TAP_LOG_LINES } from "../../model/products0_2/catalogueNodes";
 import type { ProductEntityNodeField, ProductEntityNodeRecord } from "../../model/products0_2/ProductEntityNode";
 import type { OnlineStore } from "../../store/OnlineStore";
-import { refreshCatalogue } from "../../store/products0_2/catalogueRefresh";
+import { boundCatalogue, refreshCatalogue } from "../../store/products0_2/catalogueRefresh";
 import { openLinkOfKind, openMarkupLink } from "../../utils/externalLinks";
 import { FileOperator } from "../../utils/FileOperator";
 import { Config, type ProductsConfig } from "../../utils/products0_2/Config";
@@ -75,7 +75,7 @@ export class Products0_2 implements Controller {
     const { stores } = app;
     const icons = refreshCatalogue(
       { nodes: stores.productEntityNodeOffline, roots: stores.productEntityNodeRootOffline, storage: app.mirrors },
-      records,
+      boundCatalogue(records, app.log),
       success,
       this.settings.getExtraRoots(),
     );

@@ -1,3 +1,4 @@
+import type { Logger } from "../../events/Logger";
 import { hasIcon, selectRootNodes } from "../../model/products0_2/catalogueNodes";
 import type { ProductEntityNodeField, ProductEntityNodeRecord } from "../../model/products0_2/ProductEntityNode";
 import type { MirrorStorage } from "../MirrorStorage";
@@ -9,6 +10,19 @@ export interface CatalogueMirrors {
   /** The root nodes the root list shows; on the same storage id. */
   readonly roots: MirrorStore<ProductEntityNodeField>;
   readonly storage: MirrorStorage;
+}
+
+/** Most nodes a catalogue answer may bring; a venue's catalogue is a few hundred. */
+export const MAX_CATALOGUE_NODES = 5_000;
+
+/** The first `MAX_CATALOGUE_NODES` nodes of an answer, in its order; how many were dropped goes to the log. */
+export function boundCatalogue(
+  answer: readonly ProductEntityNodeRecord[],
+  log: Logger,
+): readonly ProductEntityNodeRecord[] {
+  if (answer.length <= MAX_CATALOGUE_NODES) return answer;
+  log.log(`Catalogo: ${answer.length - MAX_CATALOGUE_NODES} nodi oltre i primi ${MAX_CATALOGUE_NODES} scartati`);
+  return answer.slice(0, MAX_CATALOGUE_NODES);
 }
 
 /** The stored list holds each root node twice (with the nodes, then as a root copy): each once, in order. */

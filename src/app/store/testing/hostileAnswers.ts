@@ -26,13 +26,24 @@ const MARKUP = [
   '<iframe srcdoc="<script>parent.__hostile=1</script>"></iframe>',
   "<p>unclosed <b><i>",
   "</div></div></div>",
+  '<table><tr><td height="33554432">x</td></tr></table>',
+  '<img width="1" height="10000000"><p style="margin-top:99999em">x</p>',
+  `${"<big>".repeat(60)}x${"</big>".repeat(60)}<marquee height=100000>x</marquee>`,
+  '<svg width="10000" height="10000"></svg><table width="10000" height="10000"><tr><td></td></tr></table>',
+  '<p>Benvenuti</p><a href="https://evil.example/tap"><img src="data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7" width="2000" height="3000"></a>',
+  '<a href="https://x.example/\u202egpj.exe">Biglietto \u202egpj.exe</a> e poi',
+  '<span style="color:transparent">a</span><span style="color:#fff">b</span><span style="background-color:currentcolor">c</span>',
+  '<a title="1 > 0" href="https://x.example/?a=1&amp;b=2">Rock &amp; Roll</a>',
 ];
 
 const json = (value: unknown) => JSON.stringify(value);
 
 /** A word of one letter, long enough to matter for line breaking. */
 const longWord = fc
-  .tuple(fc.constantFrom("A", "x", "W", "é", "😀"), fc.integer({ min: 1_000, max: 200_000 }))
+  .tuple(
+    fc.constantFrom("A", "x", "W", "é", "😀", "中", "あ", "한", "👨‍👩‍👧‍👦", "e\u0301", "<i>a</i> "),
+    fc.integer({ min: 1_000, max: 200_000 }),
+  )
   .map(([letter, count]) => json(letter.repeat(count)));
 
 /** Nested lists or objects far deeper than any record. */

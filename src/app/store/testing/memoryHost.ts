@@ -132,6 +132,8 @@ export function createMemoryHost(options: MemoryHostOptions = {}): MemoryHost {
       isAvailable: () => false,
       show: () => Promise.reject(new Error("no map view here")),
     },
+    share: { shareText: async () => "failed", shareFile: async () => "failed" },
+    reminders: { schedule: async () => {}, cancel: async () => {}, pending: async () => [] },
   };
   return {
     host,

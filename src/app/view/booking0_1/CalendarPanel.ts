@@ -1,8 +1,10 @@
 import { type PlenvoEventStore, PlenvoEvents, PlenvoView } from "../../../calendar";
 import { Button, Container, Toolbar } from "../../../ui";
 import type { CalendarMode } from "../../controller/booking0_1/bookingInit";
+import type { EventRecord } from "../../model/booking0_1/Event";
 import type { BookingConfig } from "../../utils/booking0_1/Config";
 import { selectableRange } from "./calendarRange";
+import { EventList, type EventListSource } from "./EventList";
 import "./booking.css";
 
 /** The toolbar's buttons: label and the mode each sets. */
@@ -12,6 +14,14 @@ export const modeButtons: readonly { text: string; mode: CalendarMode }[] = [
   { text: "Giorno", mode: "day" },
 ];
 
+export const LIST_MODE_TEXT = "Elenco";
+
+/** What the list mode "Elenco" reads and where its taps go. */
+export interface CalendarListConfig extends EventListSource {
+  onEventTap(record: EventRecord): void;
+  onReminderMinutes(minutes: number): void;
+}
+
 export interface CalendarPanelConfig {
   /** The booking settings as they stand now. */
   settings: BookingConfig;
@@ -19,6 +29,8 @@ export interface CalendarPanelConfig {
   eventStore: PlenvoEventStore;
   /** The clock (tests). */
   now?: () => Date;
+  /** Offers the list mode "Elenco" beside the grid's modes. */
+  list?: CalendarListConfig;
 }
 
 /** The calendar tab "Concerti": the mode toolbar over the grid of the venue's events. */
@@ -27,6 +39,11 @@ export class CalendarPanel extends Container {
   readonly grid: PlenvoView;
   readonly events: PlenvoEvents;
   private readonly buttons = new Map<CalendarMode, Button>();
+  private readonly listButton: Button | undefined;
+  private readonly listConfig: CalendarListConfig | undefined;
+  private readonly now: () => Date;
+  /** The list mode, built when first chosen. */
+  list: EventList | undefined;
 
   constructor(config: CalendarPanelConfig) {
     super({
@@ -45,6 +62,14 @@ export class CalendarPanel extends Container {
       button.el.dataset.mode = mode;
       button.on("tap", () => this.setViewMode(mode));
       this.buttons.set(mode, this.toolbar.addItem(button, "center"));
+    }
+    this.listConfig = config.list;
+    this.now = config.now ?? (() => new Date());
+    if (config.list) {
+      const button = new Button({ text: LIST_MODE_TEXT, cls: "orv-calendar-mode", fill: "clear", size: "small" });
+      button.el.dataset.mode = "list";
+      button.on("tap", () => this.showList());
+      this.listButton = this.toolbar.addItem(button, "center");
     }
     const { minDate, maxDate } = selectableRange(
       now,
@@ -77,8 +102,38 @@ export class CalendarPanel extends Container {
     this.markMode();
   }
 
+  /** Whether the list mode is on screen. */
+  isListShown(): boolean {
+    return this.list !== undefined && !this.list.isHidden();
+  }
+
+  /** Shows "Elenco" in place of the grid. */
+  showList(): void {
+    const config = this.listConfig;
+    if (!config) return;
+    if (!this.list) {
+      const list = new EventList(config, this.now);
+      list.on("eventtap", (record) => config.onEventTap(record));
+      list.on("reminder", (minutes) => config.onReminderMinutes(minutes));
+      this.list = list;
+      this.add(list);
+    } else {
+      this.list.refresh();
+      this.list.show();
+    }
+    this.grid.hide();
+    this.markMode();
+  }
+
   /** Switches the grid to a mode and marks its button; the mode in force is left as it is. */
   setViewMode(mode: string): void {
+    if (this.isListShown()) {
+      this.list?.hide();
+      this.grid.show();
+      // the grid laid nothing out while hidden
+      this.events.refreshEvents();
+      this.markMode();
+    }
     // The grid's event plug-in drops its laid-out bars when told the mode it already has (without laying them out
     // again), so a grid not yet shown would show none: only real changes reach the grid.
     if (mode.toLowerCase() === this.grid.getViewModeKey()) return;
@@ -94,11 +149,15 @@ export class CalendarPanel extends Container {
   /** Lays the events out again now (after the event list changed). */
   refreshEvents(): void {
     this.events.refreshEvents();
+    if (this.isListShown()) this.list?.refresh();
   }
 
   private markMode(): void {
-    const key = this.grid.getViewModeKey();
-    for (const [mode, button] of this.buttons) {
+    const listShown = this.isListShown();
+    const key = listShown ? "list" : this.grid.getViewModeKey();
+    const marked: [string, Button | undefined][] = [...this.buttons, ["list", this.listButton]];
+    for (const [mode, button] of marked) {
+      if (!button) continue;
       const active = mode === key;
       button.el.classList.toggle("orv-calendar-mode-active", active);
       button.el.setAttribute("aria-pressed", String(active));

@@ -25,7 +25,7 @@ afterEach(async () => {
 });
 
 const popup = () => document.getElementById("eventPuppo");
-const rowIds = () => [...(popup()?.querySelectorAll("ion-button") ?? [])].map((b) => b.id);
+const rowIds = () => [...(popup()?.querySelectorAll(".pop__buttons ion-button") ?? [])].map((b) => b.id);
 const rect = (el: Element | null | undefined) => (el as Element).getBoundingClientRect();
 
 /** Starts the app with these events today, opens the calendar in week mode and taps the bar titled `title`. */
@@ -163,9 +163,10 @@ describe("event pop-up: when and where", () => {
 });
 
 describe("event pop-up: layout and markup", () => {
-  it("is 95 % × 50 % of the screen, centred on the grid, rows 1 : 3 : 1; a long description scrolls inside the body", async () => {
+  it("is 95 % × 50 % of the screen, centred on the grid, rows 1 : 3 : 1 beside the actions; a long description scrolls inside the body", async () => {
     const long = `<p><b>Formazione</b><br>${"Una lunga sera di musica dal vivo sul mare. ".repeat(60)}</p>`;
     await tapEvent([eventToday({ title: "Lungo", description: long })], "Lungo");
+    await expect.poll(() => popup()?.querySelector(".pop__actions")).toBeTruthy();
     const box = rect(popup());
     const grid = rect(document.getElementById("calendarView"));
     expect(box.width).toBeCloseTo(innerWidth * 0.95, 0);
@@ -176,11 +177,14 @@ describe("event pop-up: layout and markup", () => {
     const body = popup()?.querySelector(".pop__message") as HTMLElement;
     const buttons = popup()?.querySelector(".pop__buttons") as HTMLElement;
     const when = popup()?.querySelector(".pop__when") as HTMLElement;
-    // the date line under the title takes its room from the description's share
-    const [h, w, b, r] = [header, when, body, buttons].map((el) => rect(el).height);
+    const actions = popup()?.querySelector(".pop__actions") as HTMLElement;
+    // the date line under the title takes its room from the description's share; the actions row has its own
+    const [h, w, b, a, r] = [header, when, body, actions, buttons].map((el) => rect(el).height);
     expect((w + b) / h).toBeCloseTo(3, 1);
     expect(r / h).toBeCloseTo(1, 1);
-    expect(h + w + b + r).toBeCloseTo(box.height, 0);
+    expect(a).toBeGreaterThanOrEqual(44);
+    expect(rect(actions).top).toBeCloseTo(rect(body).bottom, 0);
+    expect(h + w + b + a + r).toBeCloseTo(box.height, 0);
     expect(body.querySelector("b")?.textContent).toBe("Formazione");
     expect(body.querySelector("br")).not.toBeNull();
     expect(body.scrollHeight).toBeGreaterThan(body.clientHeight);

@@ -60,7 +60,8 @@ export class EventPopup extends Popup {
       id: "eventPuppo",
       cls: "puppo",
       width: "95%",
-      height: "50%",
+      // large text needs the room of nearly the whole screen
+      height: document.documentElement.classList.contains("orv-text-large") ? "90%" : "50%",
       centeredOn: config.centeredOn,
       layout: "vbox",
       align: "stretch",

@@ -6,6 +6,7 @@ import type { GalleryPicture } from "./GalleryPicture";
 export class AppGallery extends Carousel {
   constructor() {
     super({ id: "appGallery", typeName: "appGallery", indicator: true });
+    this.el.setAttribute("aria-label", "Galleria");
     this.add(new Html({ text: "Item 1", cls: "orv-gallery-empty" }));
   }
 

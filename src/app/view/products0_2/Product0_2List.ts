@@ -1,7 +1,7 @@
 import { ArrayListSource, ListView } from "../../../ui";
 import type { ProductEntityNodeRecord } from "../../model/products0_2/ProductEntityNode";
 import { childRow } from "./nodeRows";
-import { LOADING_TEXT, NO_ITEMS_TEXT } from "./Products0_2RootList";
+import { CATALOGUE_ROWS, LOADING_TEXT, NO_ITEMS_TEXT } from "./Products0_2RootList";
 
 /** A category's children: one row each with a disclosure arrow, no selected or pressed look. */
 export class Product0_2List extends ListView<ProductEntityNodeRecord> {
@@ -17,6 +17,7 @@ export class Product0_2List extends ListView<ProductEntityNodeRecord> {
       emptyCls: "list__no-items",
       itemCls: "orv-catalogue-row",
       cls: "orv-catalogue-list",
+      virtualRows: CATALOGUE_ROWS,
     });
   }
 }

@@ -5,6 +5,8 @@ import { rootRow } from "./nodeRows";
 
 export const LOADING_TEXT = "Caricamento dati in corso...";
 export const NO_ITEMS_TEXT = "Non sono presenti elementi.";
+/** A few screens of rows are built with the list (their cached pictures can arrive), the rest near the view. */
+export const CATALOGUE_ROWS = { eagerRows: 40, estimatedHeight: 64 } as const;
 
 /** The catalogue's first screen: one row per shown root node, with its cached thumbnail and a disclosure arrow. */
 export class Products0_2RootList extends ListView<ProductEntityNodeRecord> {
@@ -23,6 +25,7 @@ export class Products0_2RootList extends ListView<ProductEntityNodeRecord> {
       emptyCls: "entity__no-items",
       itemCls: "orv-catalogue-row",
       cls: "orv-catalogue-list",
+      virtualRows: CATALOGUE_ROWS,
     });
   }
 }
