@@ -16,7 +16,9 @@ export default defineConfig(({ command }) => ({
   // The web app's icons, copied as they are.
   publicDir: "resources/web",
   build: {
-    outDir: "dist",
+    // npm run build gives each venue its own folder under dist/ (tools/build/buildApp.mjs); a bare `vite build`
+    // writes beside them.
+    outDir: "dist/vite",
     emptyOutDir: true,
     target: "es2022",
     rollupOptions: {

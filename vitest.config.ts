@@ -16,10 +16,32 @@ export default defineConfig({
           name: "node",
           environment: "node",
           include: ["src/**/*.test.ts", "server/**/*.test.ts", "tools/**/*.test.ts", "protocol/**/*.test.ts"],
-          exclude: ["**/*.browser.test.ts", "**/node_modules/**"],
+          // server/src/database: suites that need PostgreSQL, run by the database project
+          exclude: ["**/*.browser.test.ts", "**/node_modules/**", "server/src/database/**"],
           env: { TZ: "Europe/Rome" },
           provide: { hostileScale, hostileSeed },
           testTimeout: 20_000 * hostileScale,
+        },
+      },
+      {
+        // The backend suites again, on PostgreSQL: a throw-away cluster for the run, a database per test server.
+        test: {
+          name: "database",
+          environment: "node",
+          include: [
+            "server/src/endpoints.test.ts",
+            "server/src/devices.test.ts",
+            "server/src/refusals.test.ts",
+            "server/src/content.test.ts",
+            "server/src/push/push.test.ts",
+            "server/src/push/sendJobs.test.ts",
+            "server/src/editor/editor.test.ts",
+            "server/src/editor/sendNotification.test.ts",
+            "server/src/database/*.test.ts",
+          ],
+          globalSetup: ["./tools/testDatabase/clusterSetup.ts"],
+          env: { TZ: "Europe/Rome" },
+          testTimeout: 20_000,
         },
       },
       {

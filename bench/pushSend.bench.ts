@@ -18,13 +18,17 @@ const backend = await startTestServer({
     dispatch: { concurrency: Number(process.env.PUSH_CONCURRENCY) || undefined },
   },
 });
-const venueId = (backend.db.prepare("SELECT id FROM venues WHERE slug = 'marevolt'").get() as { id: number }).id;
-const insert = backend.db.prepare(
-  "INSERT INTO devices (venue_id, platform, token, registered_at) VALUES (?, ?, ?, '2026-12-01T00:00:00Z')",
-);
-backend.db.transaction(() => {
-  for (let n = 0; n < devices; n++) insert.run(venueId, n % 3 === 0 ? "ios" : "android", `bench-token-${n}`);
-})();
+const { id: venueId } = (await backend.db.get<{ id: number }>("SELECT id FROM venues WHERE slug = 'marevolt'")) as {
+  id: number;
+};
+await backend.db.transaction(async (tx) => {
+  for (let n = 0; n < devices; n++) {
+    await tx.run(
+      "INSERT INTO devices (venue_id, platform, token, registered_at) VALUES (?, ?, ?, '2026-12-01T00:00:00Z')",
+      [venueId, n % 3 === 0 ? "ios" : "android", `bench-token-${n}`],
+    );
+  }
+});
 
 afterAll(async () => {
   await backend.close();

@@ -1,4 +1,4 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, mkdtempSync, readFileSync, realpathSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
@@ -13,7 +13,8 @@ test.use({ serviceWorkers: "allow" });
 
 async function venueWithOwnBuild(): Promise<{ venue: VenueServer; build: string; done: () => Promise<void> }> {
   const build = mkdtempSync(join(tmpdir(), "orvanta-build-"));
-  cpSync(join(root, "dist"), build, { recursive: true });
+  // the sample venue's newest build (dist/venues/marevolt links to it)
+  cpSync(realpathSync(join(root, "dist", "venues", "marevolt")), build, { recursive: true });
   const venue = new VenueServer(build);
   await venue.start();
   return {

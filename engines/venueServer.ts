@@ -6,7 +6,7 @@ import { type Backend, createBackend } from "../server/src/app";
 const root = join(import.meta.dirname, "..");
 
 /**
- * The real backend serving a built app (`appDir`, else ORVANTA_APP_DIR, else dist/) on a loopback port it keeps
+ * The real backend serving a built app (`appDir`, else ORVANTA_APP_DIR, else the sample venue's build) on a loopback port it keeps
  * across restarts, with a fresh database.
  */
 export class VenueServer {
@@ -14,14 +14,14 @@ export class VenueServer {
   private port = 0;
   private readonly folder = mkdtempSync(join(tmpdir(), "orvanta-engines-"));
 
-  constructor(private readonly appDir = process.env.ORVANTA_APP_DIR ?? join(root, "dist")) {}
+  constructor(private readonly appDir = process.env.ORVANTA_APP_DIR ?? join(root, "dist", "venues", "marevolt")) {}
 
   get baseUrl(): string {
     return `http://127.0.0.1:${this.port}`;
   }
 
   async start(): Promise<void> {
-    const backend = createBackend({
+    const backend = await createBackend({
       dbFile: join(this.folder, "venue.db"),
       staticDir: this.appDir,
       writeLimit: { max: 100_000, timeWindowMs: 60_000 },

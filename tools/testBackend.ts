@@ -17,7 +17,7 @@ type Slot = { [slot]?: Promise<RunningBackend> };
 
 async function start(): Promise<RunningBackend> {
   const folder = mkdtempSync(join(tmpdir(), "orvanta-browser-tests-"));
-  const started = createBackend({ dbFile: join(folder, "test.db") });
+  const started = await createBackend({ dbFile: join(folder, "test.db") });
   started.server.addHook("onClose", async () => rmSync(folder, { recursive: true, force: true }));
   await started.server.listen({ host: "127.0.0.1", port: 0 });
   const address = started.server.server.address();
@@ -49,7 +49,8 @@ export interface BackendAnswer {
 /** Stores a venue's content (replacing what that slug had); day placeholders count from today. */
 const backendSeedVenue: BrowserCommand<[content: unknown]> = async (_context, content) => {
   const server = await running();
-  importVenue(server.db, validateContent(content));
+  const venue = validateContent(content);
+  await server.db.transaction((tx) => importVenue(tx, venue));
 };
 
 /** A form POST to the backend; the page sees its status and body. */

@@ -11,7 +11,8 @@ export interface BenchBackend {
 
 /** Starts the built backend on `port` with the database `dbFile` (and a venue file); resolves once it answers. */
 export async function startBenchBackend(port: number, dbFile: string, content?: string): Promise<BenchBackend> {
-  if (!existsSync("dist/index.html") || !existsSync(serverMain)) throw new Error("run `npm run build` first");
+  if (!existsSync("dist/venues/marevolt/index.html") || !existsSync(serverMain))
+    throw new Error("run `npm run build` first");
   const args = [serverMain, "--db", dbFile, ...(content ? ["--content", content] : [])];
   const child = spawn("node", args, {
     env: { ...process.env, PORT: String(port), HOST: "127.0.0.1" },

@@ -16,7 +16,9 @@ const base = `http://127.0.0.1:${port}`;
 const runs = 5;
 const loadsPerRun = 15;
 const slowStarts = 3;
-const floorFile = "dist/bench-static-home.html";
+/** The served app is the sample venue's build (npm run build gives each venue its folder). */
+const appDir = "dist/venues/marevolt";
+const floorFile = `${appDir}/bench-static-home.html`;
 const targets = { offlineRatio: 1.3, startupKiB: 80, slowTextMs: 1500, slowLogoMs: 2500 };
 let server: BenchBackend | undefined;
 
@@ -52,7 +54,7 @@ test("start-up against the static page of Home", async ({ browser }) => {
   test.setTimeout(600_000);
   const { text, logo } = await homeTexts();
   writeFileSync(floorFile, staticHome(text, logo));
-  const floorUrl = `${base}/${floorFile.slice("dist/".length)}`;
+  const floorUrl = `${base}/${floorFile.slice(appDir.length + 1)}`;
 
   // Offline start from the mirrors: one online start fills them, then app and static page by turns.
   const context = await browser.newContext();
@@ -77,7 +79,7 @@ test("start-up against the static page of Home", async ({ browser }) => {
     ratios.push(median(app) / Math.max(1, median(floor)));
   }
   await context.close();
-  const startupKiB = gzipBytesOf(startupScripts) / 1024;
+  const startupKiB = gzipBytesOf(startupScripts, appDir) / 1024;
 
   // First start online over the slow link: a new context each time (empty storage, empty cache).
   const slow = {

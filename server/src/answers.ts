@@ -1,7 +1,7 @@
 // Data endpoint answers, serialised once per venue content version and record type.
-import type { Database, Statement } from "better-sqlite3";
-import { quoteName } from "./database.js";
+import type { SqlQueries } from "./database.js";
 import type { RecordType } from "./records.js";
+import { readRecordRows } from "./venueRecords.js";
 
 /** An answer body cut at each server-relative address: the body is `parts.join(base)`. */
 type AnswerTemplate = readonly string[];
@@ -38,42 +38,27 @@ function buildTemplate(type: RecordType, rows: (string | null)[][]): AnswerTempl
 }
 
 export class AnswerCache {
-  private readonly venueStatement: Statement<[string], { id: number; content_version: number }>;
-  private readonly rowStatements = new Map<RecordType, Statement<[number], (string | null)[]>>();
   private readonly templates = new Map<string, { version: number; template: AnswerTemplate }>();
 
-  constructor(private readonly db: Database) {
-    this.venueStatement = db.prepare("SELECT id, content_version FROM venues WHERE slug = ?");
-  }
+  constructor(private readonly db: SqlQueries) {}
 
   /** The venue's id and content version, or undefined for an unknown slug. */
-  venue(slug: string): { id: number; version: number } | undefined {
-    const row = this.venueStatement.get(slug);
+  async venue(slug: string): Promise<{ id: number; version: number } | undefined> {
+    const row = await this.db.get<{ id: number; content_version: number }>(
+      "SELECT id, content_version FROM venues WHERE slug = ?",
+      [slug],
+    );
     return row && { id: row.id, version: row.content_version };
   }
 
-  private rows(type: RecordType, venueId: number): (string | null)[][] {
-    let statement = this.rowStatements.get(type);
-    if (!statement) {
-      const columns = type.fields.map(quoteName).join(", ");
-      statement = this.db
-        .prepare<[number], (string | null)[]>(
-          `SELECT ${columns} FROM ${type.table} WHERE venue_id = ? ORDER BY position`,
-        )
-        .raw(true);
-      this.rowStatements.set(type, statement);
-    }
-    return statement.all(venueId);
-  }
-
   /** The answer body for the venue, with relative addresses placed on `base`; undefined for an unknown venue. */
-  answer(slug: string, type: RecordType, base: string): string | undefined {
-    const venue = this.venue(slug);
+  async answer(slug: string, type: RecordType, base: string): Promise<string | undefined> {
+    const venue = await this.venue(slug);
     if (!venue) return undefined;
     const key = `${venue.id}\u0000${type.root}`;
     let cached = this.templates.get(key);
     if (!cached || cached.version !== venue.version) {
-      cached = { version: venue.version, template: buildTemplate(type, this.rows(type, venue.id)) };
+      cached = { version: venue.version, template: buildTemplate(type, await readRecordRows(this.db, venue.id, type)) };
       this.templates.set(key, cached);
     }
     return cached.template.length === 1 ? cached.template[0] : cached.template.join(base);

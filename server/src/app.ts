@@ -4,14 +4,14 @@ import { STATUS_CODES } from "node:http";
 import { dirname, join, resolve } from "node:path";
 import formbody from "@fastify/formbody";
 import fastifyStatic from "@fastify/static";
-import type { Database } from "better-sqlite3";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { deviceRequestParameters } from "../../protocol/protocol.js";
 import { AnswerCache } from "./answers.js";
 import { registerCalendarFeed } from "./calendarFeed.js";
 import { importVenue, readContentFile, venueExists, venueSlug } from "./content.js";
 import { registerCors } from "./cors.js";
-import { openDatabase } from "./database.js";
+import { sharedRateLimits } from "./data/sharedRateLimits.js";
+import { openDatabase, type SqlDatabase } from "./database.js";
 import { EditorData } from "./editor/editorData.js";
 import { type EditorLimits, registerEditor } from "./editor/routes.js";
 import { RequestLines, type ServerLogging } from "./logging.js";
@@ -35,11 +35,14 @@ export { type WriteLimit, writeRateLimit } from "./writeLimits.js";
 const [APP, TYPE, ID] = deviceRequestParameters;
 
 export interface ServerOptions {
+  /** The database: a SQLite file, or a postgres:// address. */
   dbFile: string;
   /** Venue content seeded when its venue is missing from the database; defaults to the sample venue. */
   contentFile?: string;
   /** Import the content file even when its venue is in the database already, replacing the venue's content. */
   replaceContent?: boolean;
+  /** False: take the venue as the database has it (one process of several, after `seedVenue` ran once). */
+  seedContent?: boolean;
   /** Folder served under /media/; defaults to `media` beside the content file. */
   mediaDir?: string;
   /** Folder served at / (the built app); nothing is served there when absent. */
@@ -66,7 +69,7 @@ export interface ServerOptions {
 
 export interface Backend {
   server: FastifyInstance;
-  db: Database;
+  db: SqlDatabase;
   push: PushService;
   /** The venue editor's data layer on the same database. */
   editorData: EditorData;
@@ -85,20 +88,26 @@ function normaliseBase(base: string): string {
   return url.href.replace(/\/+$/, "");
 }
 
+/** Imports the content file's venue when it is missing (or always, with `replaceContent`). */
+export async function seedVenue(db: SqlDatabase, options: ServerOptions): Promise<Backend["venue"]> {
+  const content = readContentFile(resolve(options.contentFile ?? sampleContentFile));
+  const slug = venueSlug(content);
+  if (options.seedContent === false) return { slug, imported: false };
+  const imported = options.replaceContent === true || !(await venueExists(db, slug));
+  if (imported) await db.transaction((tx) => importVenue(tx, content, options.seedDay ?? new Date()));
+  return { slug, imported };
+}
+
 /** Builds the server and its database; the database closes with the server. */
-export function createBackend(options: ServerOptions): Backend {
-  const db = openDatabase(options.dbFile);
+export async function createBackend(options: ServerOptions): Promise<Backend> {
+  const db = await openDatabase(options.dbFile);
   const contentFile = resolve(options.contentFile ?? sampleContentFile);
   const mediaDir = resolve(options.mediaDir ?? join(dirname(contentFile), "media"));
   let venue: Backend["venue"];
   try {
-    const content = readContentFile(contentFile);
-    const slug = venueSlug(content);
-    const imported = options.replaceContent === true || !venueExists(db, slug);
-    if (imported) importVenue(db, content, options.seedDay ?? new Date());
-    venue = { slug, imported };
+    venue = await seedVenue(db, options);
   } catch (error) {
-    db.close();
+    await db.close();
     throw error;
   }
 
@@ -121,12 +130,15 @@ export function createBackend(options: ServerOptions): Backend {
   try {
     push = new PushService(db, options.push);
   } catch (error) {
-    db.close();
+    await db.close();
     throw error;
   }
+  // Every process on the database counts the same requests.
+  const rateCounts = sharedRateLimits(db);
   server.addHook("onClose", async () => {
-    push.close();
-    db.close();
+    rateCounts.stop();
+    await push.close();
+    await db.close();
   });
   limitRequestTime(server, timeout);
 
@@ -168,22 +180,13 @@ export function createBackend(options: ServerOptions): Backend {
     server.post(path, async (request, reply) => {
       const slug = requireParam(request.body, APP, slugRule);
       requireParam(request.body, ID, tokenRule);
-      const body = answers.answer(slug, type, baseOf(request));
+      const body = await answers.answer(slug, type, baseOf(request));
       return body === undefined ? unknownVenue(reply) : sendJson(reply, body);
     });
   }
 
   registerCalendarFeed(server, { answers, db, baseOf, now: options.now });
 
-  // A known token refreshes its row instead of adding one.
-  const registerDevice = db.prepare(
-    `INSERT INTO devices (venue_id, platform, token, registered_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (venue_id, platform, token) DO UPDATE SET registered_at = excluded.registered_at`,
-  );
-  const recordBadgeReset = db.prepare(
-    "INSERT INTO badge_resets (venue_id, platform, token, reset_at) VALUES (?, ?, ?, ?)",
-  );
-  const clearUnseen = db.prepare("UPDATE devices SET unseen = 0 WHERE venue_id = ? AND platform = ? AND token = ?");
   const config = clientLimitConfig(options.writeLimit ?? writeRateLimit);
   const venueLimit = options.venueWriteLimit ?? venueWriteRateLimit;
   const tooMany = (reply: FastifyReply) => reply.code(429).send({ error: "too many requests" });
@@ -199,35 +202,51 @@ export function createBackend(options: ServerOptions): Backend {
     const slug = requireParam(request.body, APP, slugRule);
     const platform = requireParam(request.body, TYPE, platformRule);
     const token = requireParam(request.body, ID, tokenRule);
-    const venue = answers.venue(slug);
+    const venue = await answers.venue(slug);
     if (!venue) return unknownVenue(reply);
     checked.set(request, { venue, platform, token });
   };
   const deviceWrite =
-    (budget: WindowBudget, write: (device: DeviceRequest) => void) =>
+    (budget: WindowBudget, write: (device: DeviceRequest) => Promise<void>) =>
     async (request: FastifyRequest, reply: FastifyReply) => {
       const device = checked.get(request) as DeviceRequest;
       if (!budget.take(device.venue.id)) return tooMany(reply);
-      write(device);
+      await write(device);
       return sendJson(reply, '{"success":true}');
     };
 
   server.register(async (writes) => {
-    await registerClientLimit(writes);
+    await registerClientLimit(writes, rateCounts.store);
     writes.post(
       registrationPath,
       { config, preValidation: checkDevice },
-      deviceWrite(new WindowBudget(venueLimit), ({ venue, platform, token }) =>
-        registerDevice.run(venue.id, platform, token, new Date().toISOString()),
-      ),
+      deviceWrite(new WindowBudget(venueLimit), async ({ venue, platform, token }) => {
+        // A known token refreshes its row instead of adding one.
+        await db.run(
+          `INSERT INTO devices (venue_id, platform, token, registered_at) VALUES (?, ?, ?, ?)
+           ON CONFLICT (venue_id, platform, token) DO UPDATE SET registered_at = excluded.registered_at`,
+          [venue.id, platform, token, new Date().toISOString()],
+        );
+      }),
     );
     writes.post(
       badgeResetPath,
       { config, preValidation: checkDevice },
-      deviceWrite(new WindowBudget(venueLimit), ({ venue, platform, token }) => {
-        recordBadgeReset.run(venue.id, platform, token, new Date().toISOString());
-        clearUnseen.run(venue.id, platform, token);
-      }),
+      deviceWrite(new WindowBudget(venueLimit), ({ venue, platform, token }) =>
+        db.transaction(async (tx) => {
+          await tx.run("INSERT INTO badge_resets (venue_id, platform, token, reset_at) VALUES (?, ?, ?, ?)", [
+            venue.id,
+            platform,
+            token,
+            new Date().toISOString(),
+          ]);
+          await tx.run("UPDATE devices SET unseen = 0 WHERE venue_id = ? AND platform = ? AND token = ?", [
+            venue.id,
+            platform,
+            token,
+          ]);
+        }),
+      ),
     );
   });
 
@@ -239,8 +258,8 @@ export function createBackend(options: ServerOptions): Backend {
     request.raw.socket.setTimeout(0);
     if (!push.hub.open(token, reply.raw)) reply.raw.writeHead(503, { "retry-after": "60" }).end();
   });
-  const editorData = new EditorData(db);
-  registerEditor(server, editorData, push, options.editorLimits);
+  const editorData = EditorData.of(db);
+  registerEditor(server, editorData, push, options.editorLimits, rateCounts.store);
 
   const staticDir = options.staticDir === undefined ? undefined : resolve(options.staticDir);
   if (existsSync(mediaDir)) {
@@ -260,6 +279,6 @@ export function createBackend(options: ServerOptions): Backend {
 }
 
 /** The backend's Fastify instance (see `createBackend` for the database handle). */
-export function buildServer(options: ServerOptions): FastifyInstance {
-  return createBackend(options).server;
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  return (await createBackend(options)).server;
 }

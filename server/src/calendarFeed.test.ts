@@ -69,10 +69,11 @@ describe("calendar feed", () => {
     const etag = before.headers.get("etag") ?? "";
     const [first] = readCalendar(await before.text()).events;
     clock = new Date(clock.getTime() + 2000);
-    server.db
-      .prepare(`UPDATE events SET title = ? WHERE id = ?`)
-      .run(JSON.stringify("Titolo nuovo"), JSON.stringify(Number(first.uid.split(".")[0])));
-    server.db.prepare("UPDATE venues SET content_version = content_version + 1").run();
+    await server.db.run(`UPDATE events SET title = ? WHERE id = ?`, [
+      JSON.stringify("Titolo nuovo"),
+      JSON.stringify(Number(first.uid.split(".")[0])),
+    ]);
+    await server.db.run("UPDATE venues SET content_version = content_version + 1");
     const changed = await feed({ "If-None-Match": etag });
     expect(changed.status).toBe(200);
     expect(changed.headers.get("etag")).not.toBe(etag);
@@ -105,8 +106,8 @@ describe("calendar feed in the venue's own time zone", () => {
   test("reads the venue's wall clock in the zone the venue keeps", async () => {
     const ny = await startTestServer({ seedDay, now: () => new Date(2026, 2, 24, 12) });
     try {
-      ny.db.prepare("UPDATE venues SET time_zone = 'America/New_York'").run();
-      ny.db.prepare("UPDATE venues SET content_version = content_version + 1").run();
+      await ny.db.run("UPDATE venues SET time_zone = 'America/New_York'");
+      await ny.db.run("UPDATE venues SET content_version = content_version + 1");
       const answer = await fetch(`${ny.baseUrl}/calendar/marevolt.ics`);
       const listed = readCalendar(await answer.text()).events;
       const first = listed.find((e) => e.summary === "Onde Jazz Quartet");

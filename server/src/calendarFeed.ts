@@ -1,10 +1,10 @@
 // The venue's coming concerts as an iCalendar feed, for calendar programs to subscribe to.
 import { createHash } from "node:crypto";
-import type { Database } from "better-sqlite3";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { calendarFile } from "../../protocol/eventCalendar.js";
 import { eventInstant, isTimeZone, VENUE_TIME_ZONE } from "../../protocol/venueTime.js";
 import type { AnswerCache } from "./answers.js";
+import type { SqlQueries } from "./database.js";
 import { slugRule } from "./params.js";
 import { appDefinition, event } from "./records.js";
 
@@ -16,7 +16,7 @@ type Row = Record<string, unknown>;
 export interface CalendarFeedOptions {
   readonly answers: AnswerCache;
   /** Where the venues' time zones are kept. */
-  readonly db: Database;
+  readonly db: SqlQueries;
   /** The base address put before the venue's relative addresses. */
   readonly baseOf: (request: FastifyRequest) => string;
   readonly now?: () => Date;
@@ -64,21 +64,19 @@ function isFresh(request: FastifyRequest, version: FeedVersion): boolean {
 export function registerCalendarFeed(server: FastifyInstance, options: CalendarFeedOptions): void {
   const now = options.now ?? (() => new Date());
   const versions = new Map<string, FeedVersion>();
-  const zoneStatement = options.db.prepare<[string], { time_zone: string }>(
-    "SELECT time_zone FROM venues WHERE slug = ?",
-  );
   /** The venue's own zone; the default one when it names none the runtime knows. */
-  const zoneOf = (slug: string): string => {
-    const zone = zoneStatement.get(slug)?.time_zone;
+  const zoneOf = async (slug: string): Promise<string> => {
+    const zone = (await options.db.get<{ time_zone: string }>("SELECT time_zone FROM venues WHERE slug = ?", [slug]))
+      ?.time_zone;
     return zone && isTimeZone(zone) ? zone : VENUE_TIME_ZONE;
   };
 
-  const versionOf = (slug: string, base: string): FeedVersion | undefined => {
-    const events = options.answers.answer(slug, event, base);
-    const definition = options.answers.answer(slug, appDefinition, base);
+  const versionOf = async (slug: string, base: string): Promise<FeedVersion | undefined> => {
+    const events = await options.answers.answer(slug, event, base);
+    const definition = await options.answers.answer(slug, appDefinition, base);
     if (events === undefined || definition === undefined) return undefined;
     const name = String(rootList(definition, appDefinition.root)[0]?.shortName ?? slug);
-    const timeZone = zoneOf(slug);
+    const timeZone = await zoneOf(slug);
     const coming = comingEvents(rootList(events, event.root), now(), timeZone);
     const key = JSON.stringify([name, timeZone, coming]);
     const known = versions.get(slug);
@@ -99,7 +97,7 @@ export function registerCalendarFeed(server: FastifyInstance, options: CalendarF
     if (slug.length > slugRule.maxLength || !slugRule.pattern.test(slug)) {
       return reply.code(404).send({ error: "not found" });
     }
-    const version = versionOf(slug, options.baseOf(request));
+    const version = await versionOf(slug, options.baseOf(request));
     if (!version) return reply.code(404).send({ error: "unknown venue" });
     reply
       .header("ETag", version.etag)

@@ -123,10 +123,11 @@ describe("import", () => {
         ).json()) as { appGallery: { url: string }[] };
       expect((await ask()).appGallery).toHaveLength(6);
       const sample = JSON.parse(readFileSync(sampleContentFile, "utf8"));
-      importVenue(
-        server.db,
-        validateContent({ ...sample, appGallery: [{ id: 9, name: "Nuova", url: "https://cdn.example/n.png" }] }),
-      );
+      const content = validateContent({
+        ...sample,
+        appGallery: [{ id: 9, name: "Nuova", url: "https://cdn.example/n.png" }],
+      });
+      await server.db.transaction((tx) => importVenue(tx, content));
       expect((await ask()).appGallery).toEqual([{ id: 9, name: "Nuova", url: "https://cdn.example/n.png" }]);
     } finally {
       await server.close();
@@ -138,11 +139,11 @@ describe("import", () => {
     const dbFile = join(folder, "nested", "venues.db");
     const contentFile = join(folder, "lido.json");
     writeFileSync(contentFile, JSON.stringify(minimal()));
-    await buildServer({ dbFile, contentFile }).close();
-    await buildServer({ dbFile }).close();
+    await (await buildServer({ dbFile, contentFile })).close();
+    await (await buildServer({ dbFile })).close();
 
     writeFileSync(contentFile, JSON.stringify({ ...minimal(), appGallery: [{ id: 1, url: "/media/x.png" }] }));
-    const server = buildServer({ dbFile, contentFile });
+    const server = await buildServer({ dbFile, contentFile });
     const gallery = (app: string) =>
       server
         .inject({
@@ -160,32 +161,32 @@ describe("import", () => {
     }
   });
 
-  test("keys such as __proto__ inside values stay data", () => {
-    const db = openDatabase(":memory:");
+  test("keys such as __proto__ inside values stay data", async () => {
+    const db = await openDatabase(":memory:");
     // a venue file refuses such a value; the import keeps one safe all the same
     const content = validateContent(minimal());
     content.appNotifications = [{ id: 1, text: JSON.parse('{"__proto__": {"x": 1}}') }];
-    importVenue(db, content);
-    const row = db.prepare('SELECT "text" FROM app_notifications').get() as { text: string };
+    await db.transaction((tx) => importVenue(tx, content));
+    const row = (await db.get<{ text: string }>('SELECT "text" FROM app_notifications')) as { text: string };
     expect(JSON.parse(row.text)).toEqual(JSON.parse('{"__proto__": {"x": 1}}'));
     expect(({} as Record<string, unknown>).x).toBeUndefined();
-    db.close();
+    await db.close();
   });
 });
 
 describe("schema", () => {
-  test("a record table from an older build gains the missing columns and keeps its rows", () => {
+  test("a record table from an older build gains the missing columns and keeps its rows", async () => {
     const dbFile = join(tempFolder(), "old.db");
-    const old = openDatabase(dbFile);
-    importVenue(old, validateContent(minimal()));
-    old.exec("ALTER TABLE app_gallery DROP COLUMN url");
-    old.close();
+    const old = await openDatabase(dbFile);
+    await old.transaction((tx) => importVenue(tx, validateContent(minimal())));
+    await old.run("ALTER TABLE app_gallery DROP COLUMN url");
+    await old.close();
 
-    const db = openDatabase(dbFile);
-    const columns = (db.prepare("PRAGMA table_info(app_gallery)").all() as { name: string }[]).map((c) => c.name);
+    const db = await openDatabase(dbFile);
+    const columns = (await db.all<{ name: string }>("PRAGMA table_info(app_gallery)")).map((c) => c.name);
     expect(columns).toContain("url");
-    expect(db.prepare("SELECT slug FROM venues").all()).toEqual([{ slug: "lido" }]);
-    db.close();
+    expect(await db.all("SELECT slug FROM venues")).toEqual([{ slug: "lido" }]);
+    await db.close();
   });
 });
 

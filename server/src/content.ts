@@ -1,12 +1,12 @@
 // Venue content: reading a content file and importing it into the database.
 import { readFileSync } from "node:fs";
-import type { Database } from "better-sqlite3";
 import { fieldValueFault } from "./contentSchema.js";
-import { quoteName } from "./database.js";
+import type { SqlQueries } from "./database.js";
 import { jsonErrorPosition } from "./jsonPosition.js";
 import { slugRule } from "./params.js";
 import { type JsonValue, type RecordValues, recordTypes } from "./records.js";
 import { resolveDayPlaceholders } from "./relativeDates.js";
+import { writeRecordRows } from "./venueRecords.js";
 
 /** A venue's content: per root property, its records. */
 export type VenueContent = Record<string, RecordValues[]>;
@@ -106,33 +106,30 @@ function resolveValue(value: JsonValue, seedDay: Date): JsonValue {
   return value;
 }
 
-export function venueExists(db: Database, slug: string): boolean {
-  return db.prepare("SELECT 1 FROM venues WHERE slug = ?").get(slug) !== undefined;
+export async function venueExists(db: SqlQueries, slug: string): Promise<boolean> {
+  return (await db.get("SELECT 1 AS found FROM venues WHERE slug = ?", [slug])) !== undefined;
 }
 
 /**
  * Stores a venue's content, replacing what the venue had; day placeholders are resolved against `seedDay`.
- * Devices and badge resets of the venue are kept.
+ * Devices and badge resets of the venue are kept. Call it inside a transaction.
  */
-export function importVenue(db: Database, content: VenueContent, seedDay: Date = new Date()): void {
+export async function importVenue(tx: SqlQueries, content: VenueContent, seedDay: Date = new Date()): Promise<void> {
   const slug = venueSlug(content);
-  db.transaction(() => {
-    db.prepare(
-      `INSERT INTO venues (slug, seeded_at) VALUES (?, ?)
-       ON CONFLICT (slug) DO UPDATE SET content_version = content_version + 1, seeded_at = excluded.seeded_at`,
-    ).run(slug, seedDay.toISOString());
-    const { id: venueId } = db.prepare("SELECT id FROM venues WHERE slug = ?").get(slug) as { id: number };
-    for (const type of recordTypes) {
-      db.prepare(`DELETE FROM ${type.table} WHERE venue_id = ?`).run(venueId);
-      const columns = ["venue_id", "position", ...type.fields].map(quoteName).join(", ");
-      const slots = ["?", "?", ...type.fields.map(() => "?")].join(", ");
-      const insert = db.prepare(`INSERT INTO ${type.table} (${columns}) VALUES (${slots})`);
-      content[type.root].forEach((record, position) => {
-        const values = type.fields.map((field) =>
-          Object.hasOwn(record, field) ? JSON.stringify(resolveValue(record[field], seedDay)) : null,
-        );
-        insert.run(venueId, position, ...values);
-      });
-    }
-  })();
+  await tx.run(
+    `INSERT INTO venues (slug, seeded_at) VALUES (?, ?)
+     ON CONFLICT (slug) DO UPDATE SET content_version = venues.content_version + 1, seeded_at = excluded.seeded_at`,
+    [slug, seedDay.toISOString()],
+  );
+  const { id: venueId } = (await tx.get<{ id: number }>("SELECT id FROM venues WHERE slug = ?", [slug])) as {
+    id: number;
+  };
+  for (const type of recordTypes) {
+    const rows = content[type.root].map((record) =>
+      type.fields.map((field) =>
+        Object.hasOwn(record, field) ? JSON.stringify(resolveValue(record[field], seedDay)) : null,
+      ),
+    );
+    await writeRecordRows(tx, venueId, type, rows);
+  }
 }

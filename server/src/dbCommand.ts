@@ -1,13 +1,15 @@
 // `npm run db -- backup FILE | export SLUG FILE | import FILE` [--db FILE]: copies and venue files of a database,
 // also while the server runs on it.
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
-import { join, resolve } from "node:path";
+import { resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { ContentError, importVenue, validateContent, venueSlug } from "./content.js";
+import { databaseLocation } from "./data/location.js";
+import { isPostgresUrl } from "./data/sql.js";
+import { SqliteDatabase } from "./data/sqliteDatabase.js";
 import { openDatabase } from "./database.js";
 import { EditorData } from "./editor/editorData.js";
 import { exportVenue } from "./editor/routes.js";
-import { repoRoot } from "./repoRoot.js";
 
 const usage = "usage: npm run db -- backup FILE | export SLUG FILE | import FILE   [--db FILE]";
 
@@ -25,21 +27,22 @@ async function main(): Promise<void> {
   }
   const startFolder = process.env.INIT_CWD || process.cwd();
   const at = (path: string) => resolve(startFolder, path);
-  const dbFile = parsed.values.db === undefined ? join(repoRoot, "data", "orvanta.db") : at(parsed.values.db);
+  const dbFile = databaseLocation(parsed.values.db, startFolder);
   const [command, ...args] = parsed.positionals;
-  if (!existsSync(dbFile)) fail(`no database at ${dbFile}`);
-  const db = openDatabase(dbFile);
+  if (!isPostgresUrl(dbFile) && !existsSync(dbFile)) fail(`no database at ${dbFile}`);
+  const db = await openDatabase(dbFile);
   try {
     if (command === "backup" && args.length === 1) {
+      if (!(db instanceof SqliteDatabase)) fail("backup copies a SQLite file: back up PostgreSQL with pg_dump");
       if (existsSync(at(args[0]))) fail(`${at(args[0])} exists already: name a new file`);
       // SQLite's online backup: a consistent copy while other connections go on writing.
-      await db.backup(at(args[0]));
+      await db.native.backup(at(args[0]));
       console.log(`Backup of ${dbFile} written to ${at(args[0])}`);
     } else if (command === "export" && args.length === 2) {
-      const data = new EditorData(db);
-      const venue = data.venue(args[0]);
-      if (!venue) fail(`no venue "${args[0]}" (venues: ${data.venueSlugs().join(", ") || "none"})`);
-      writeFileSync(at(args[1]), `${JSON.stringify(exportVenue(data, venue), null, 2)}\n`);
+      const data = EditorData.of(db);
+      const venue = await data.venue(args[0]);
+      if (!venue) fail(`no venue "${args[0]}" (venues: ${(await data.venueSlugs()).join(", ") || "none"})`);
+      writeFileSync(at(args[1]), `${JSON.stringify(await exportVenue(data, venue), null, 2)}\n`);
       console.log(`Venue "${venue.slug}" written to ${at(args[1])}`);
     } else if (command === "import" && args.length === 1) {
       let content: ReturnType<typeof validateContent>;
@@ -51,13 +54,13 @@ async function main(): Promise<void> {
         process.exitCode = 1;
         return;
       }
-      importVenue(db, content);
+      await db.transaction((tx) => importVenue(tx, content));
       console.log(`Venue "${venueSlug(content)}" imported from ${at(args[0])}`);
     } else {
       fail(command === undefined ? "nothing to do" : `unknown command or wrong arguments: ${command}`);
     }
   } finally {
-    db.close();
+    await db.close();
   }
 }
 

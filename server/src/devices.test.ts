@@ -22,7 +22,7 @@ describe("registration and badge reset", () => {
       { app: "marevolt", type: "android", id: "fcm:2" },
     ];
     for (const params of requests) expect((await post(registrationPath, params)).status).toBe(200);
-    const devices = server.db.prepare("SELECT platform, token FROM devices ORDER BY id").all();
+    const devices = await server.db.all("SELECT platform, token FROM devices ORDER BY id");
     expect(devices).toEqual([
       { platform: "ios", token: "apns-1" },
       { platform: "android", token: "apns-1" },
@@ -34,15 +34,14 @@ describe("registration and badge reset", () => {
     const fcm = `f${"A1b2-C3d4_".repeat(16)}:APA91b`;
     expect(fcm.length).toBeGreaterThan(160);
     const at = () =>
-      server.db.prepare("SELECT id, registered_at FROM devices WHERE token = ?").all(fcm) as Array<{
-        id: number;
-        registered_at: string;
-      }>;
+      server.db.all<{ id: number; registered_at: string }>("SELECT id, registered_at FROM devices WHERE token = ?", [
+        fcm,
+      ]);
     expect((await post(registrationPath, { app: "marevolt", type: "android", id: fcm })).status).toBe(200);
-    const [first] = at();
+    const [first] = await at();
     await new Promise((resolve) => setTimeout(resolve, 5));
     expect((await post(registrationPath, { app: "marevolt", type: "android", id: fcm })).status).toBe(200);
-    const rows = at();
+    const rows = await at();
     expect(rows).toHaveLength(1);
     expect(rows[0].id).toBe(first.id);
     expect(rows[0].registered_at > first.registered_at).toBe(true);
@@ -54,9 +53,9 @@ describe("registration and badge reset", () => {
       expect(response.status).toBe(200);
       expect(await response.json()).toEqual({ success: true });
     }
-    const resets = server.db
-      .prepare("SELECT v.slug, r.platform, r.token FROM badge_resets r JOIN venues v ON v.id = r.venue_id")
-      .all();
+    const resets = await server.db.all(
+      "SELECT v.slug, r.platform, r.token FROM badge_resets r JOIN venues v ON v.id = r.venue_id ORDER BY r.id",
+    );
     expect(resets).toEqual([
       { slug: "marevolt", platform: "ios", token: "apns-1" },
       { slug: "marevolt", platform: "ios", token: "apns-1" },
@@ -71,7 +70,8 @@ describe("write limits per client", () => {
   ])("%s: requests over the limit are refused with 429 and write nothing", async (_what, path, table) => {
     const limited = await startTestServer({ writeLimit: { max: 3, timeWindowMs: 60_000 } });
     try {
-      const count = () => (limited.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+      const count = async () =>
+        (await limited.db.get<{ n: number }>(`SELECT CAST(COUNT(*) AS INTEGER) AS n FROM ${table}`))?.n;
       const statuses: number[] = [];
       for (let i = 0; i < 6; i++) {
         const body = new URLSearchParams({ app: "marevolt", type: "ios", id: `flood-${i}` });
@@ -80,7 +80,7 @@ describe("write limits per client", () => {
         if (response.status === 429) expect(await response.json()).toEqual({ error: "too many requests" });
       }
       expect(statuses).toEqual([200, 200, 200, 429, 429, 429]);
-      expect(count()).toBe(3);
+      expect(await count()).toBe(3);
       // The data endpoints are not limited.
       const data = await fetch(`${limited.baseUrl}${dataEndpoints[0].path}`, {
         method: "POST",

@@ -99,7 +99,9 @@ describe("the write budget", () => {
       statuses.push(await post(server.baseUrl, registrationPath, form({ app: "marevolt", type: "ios", id: `v-${i}` })));
     }
     expect(statuses).toEqual([200, 200, 200, 200, 200, 429, 429, 429]);
-    const rows = server.db.prepare("SELECT COUNT(*) AS n FROM devices WHERE token LIKE 'v-%'").get() as { n: number };
-    expect(rows.n).toBe(5);
+    const rows = await server.db.get<{ n: number }>(
+      "SELECT CAST(COUNT(*) AS INTEGER) AS n FROM devices WHERE token LIKE 'v-%'",
+    );
+    expect(rows?.n).toBe(5);
   });
 });

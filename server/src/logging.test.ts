@@ -59,7 +59,7 @@ describe("log level", () => {
     try {
       for (const level of ["warn", "info"] as const) {
         lines.length = 0;
-        const { server } = createBackend({ dbFile: join(folder, `${level}.db`), logger: { level, stream } });
+        const { server } = await createBackend({ dbFile: join(folder, `${level}.db`), logger: { level, stream } });
         server.get("/boom", async () => {
           throw new Error("boom");
         });

@@ -2,12 +2,16 @@
 import { existsSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
 import { parseArgs } from "node:util";
-import { createBackend } from "./app.js";
-import { readContentFile } from "./content.js";
+import { type Backend, createBackend, type ServerOptions, seedVenue } from "./app.js";
+import { readContentFile, venueSlug } from "./content.js";
+import { databaseLocation, shownLocation } from "./data/location.js";
+import { openDatabase } from "./database.js";
+import { EditorData } from "./editor/editorData.js";
 import { firstStartSetup } from "./editor/firstStart.js";
 import { editorLimits } from "./editor/routes.js";
 import { type ServerLogging, serverLogging } from "./logging.js";
-import { repoRoot, sampleContentFile } from "./repoRoot.js";
+import { isWorker, reportListening, runWorkers } from "./processes.js";
+import { sampleContentFile, venueBuildFolder } from "./repoRoot.js";
 import { venueWriteRateLimit, writeRateLimit } from "./writeLimits.js";
 
 /** Where relative paths of the command line start: the folder `npm start` was typed in, else the current one. */
@@ -30,19 +34,28 @@ function isWebAddress(text: string): boolean {
 
 function usage(message: string): never {
   console.error(
-    `${message}\nusage: node server/dist/server/src/main.js [--content FILE] [--db FILE] [--public-base URL]`,
+    `${message}\nusage: node server/dist/server/src/main.js [--content FILE] [--db FILE|URL] [--public-base URL] [--workers N]`,
   );
   process.exit(2);
 }
 
 async function main(): Promise<void> {
-  let values: { content?: string; db?: string; "public-base"?: string };
+  let values: { content?: string; db?: string; "public-base"?: string; workers?: string };
   try {
     ({ values } = parseArgs({
-      options: { content: { type: "string" }, db: { type: "string" }, "public-base": { type: "string" } },
+      options: {
+        content: { type: "string" },
+        db: { type: "string" },
+        "public-base": { type: "string" },
+        workers: { type: "string" },
+      },
     }));
   } catch (error) {
     usage((error as Error).message);
+  }
+  const workers = Number(values.workers ?? 1);
+  if (!Number.isInteger(workers) || workers < 1 || workers > 64) {
+    usage(`--workers is not a count of processes from 1 to 64: ${values.workers}`);
   }
   const host = process.env.HOST || "127.0.0.1";
   const port = Number(process.env.PORT || 8080);
@@ -72,15 +85,23 @@ async function main(): Promise<void> {
     usage(`${option} must be an http: or https: address, such as https://media.example: ${publicBase}`);
   }
 
-  const staticDir = join(repoRoot, "dist");
-  if (!existsSync(join(staticDir, "preview", "index.html"))) {
-    console.warn(`No built app in ${staticDir}: run "npm run build" to serve the app and the preview.`);
+  let dbFile: string;
+  try {
+    dbFile = databaseLocation(values.db, startFolder);
+  } catch (error) {
+    usage((error as Error).message);
   }
-  const dbFile = values.db === undefined ? join(repoRoot, "data", "orvanta.db") : resolve(startFolder, values.db);
   const contentFile = values.content === undefined ? sampleContentFile : resolve(startFolder, values.content);
   // The venue file is checked before the database is opened, so a faulty one leaves no new database behind.
-  readContentFile(contentFile);
-  const { server, venue, editorData } = createBackend({
+  const slug = venueSlug(readContentFile(contentFile));
+  // Each venue's app is built into a folder of its own (see tools/build/buildApp.mjs).
+  const staticDir = venueBuildFolder(slug);
+  if (!isWorker && !existsSync(join(staticDir, "preview", "index.html"))) {
+    console.warn(
+      `No built app for venue "${slug}" in ${shown(staticDir)}: run "VITE_ORVANTA_SLUG=${slug} npm run build" to serve the app and the preview.`,
+    );
+  }
+  const options: ServerOptions = {
     dbFile,
     contentFile,
     // A venue file named on the command line is read again at every start, so edits to it show.
@@ -95,7 +116,34 @@ async function main(): Promise<void> {
       endpoint: process.env.PUSH_ENDPOINT || undefined,
     },
     editorLimits: { signInPerMinute: signInLimit },
-  });
+  };
+  const shownHost = host.includes(":") ? `[${host}]` : host;
+  const started = (shownPort: number, venue: Backend["venue"], processes: string) => {
+    const imported = venue.imported ? `, imported from ${shown(contentFile)}` : "";
+    console.log(
+      `Orvanta device preview: http://${shownHost}:${shownPort}/preview/ (venue "${venue.slug}" in ${shown(shownLocation(dbFile))}${imported}${processes})`,
+    );
+  };
+  const setUpLine = async (data: EditorData, slug: string, shownPort: number) => {
+    const setup = await firstStartSetup(data, slug, publicBase ?? `http://${shownHost}:${shownPort}`);
+    if (setup) console.log(setup);
+  };
+
+  if (workers > 1 && !isWorker) {
+    // The database is migrated and the venue seeded once, here; then the workers start on it.
+    const db = await openDatabase(dbFile);
+    try {
+      const venue = await seedVenue(db, options);
+      const { port: shownPort, pids } = await runWorkers(workers);
+      await setUpLine(EditorData.of(db), venue.slug, shownPort);
+      started(shownPort, venue, `, ${workers} processes: ${pids().join(" ")}`);
+    } finally {
+      await db.close();
+    }
+    return;
+  }
+
+  const { server, venue, editorData } = await createBackend(isWorker ? { ...options, seedContent: false } : options);
   try {
     await server.listen({ host, port });
   } catch (error) {
@@ -108,14 +156,12 @@ async function main(): Promise<void> {
   }
   const address = server.server.address();
   const shownPort = typeof address === "object" && address !== null ? address.port : port;
-  const shownHost = host.includes(":") ? `[${host}]` : host;
-  const base = publicBase ?? `http://${shownHost}:${shownPort}`;
-  const setup = firstStartSetup(editorData, venue.slug, base);
-  if (setup) console.log(setup);
-  const imported = venue.imported ? `, imported from ${shown(contentFile)}` : "";
-  console.log(
-    `Orvanta device preview: http://${shownHost}:${shownPort}/preview/ (venue "${venue.slug}" in ${shown(dbFile)}${imported})`,
-  );
+  if (isWorker) {
+    reportListening(shownPort);
+  } else {
+    await setUpLine(editorData, venue.slug, shownPort);
+    started(shownPort, venue, "");
+  }
 
   const stop = () => {
     server.close().then(

@@ -36,14 +36,14 @@ function dump(file: string): Record<string, unknown[]> {
 }
 
 describe("schema migrations", () => {
-  test("the old database upgrades to the current version with every row kept", () => {
+  test("the old database upgrades to the current version with every row kept", async () => {
     const file = fixtureCopy();
     const before = dump(file);
     expect(before.events).toHaveLength(20);
-    const db = openDatabase(file);
-    expect(db.pragma("user_version", { simple: true })).toBe(schemaVersion);
-    expect(db.prepare("SELECT count(*) AS n FROM accounts").get()).toEqual({ n: 0 });
-    db.close();
+    const db = await openDatabase(file);
+    expect(await db.get("PRAGMA user_version")).toEqual({ user_version: schemaVersion });
+    expect(await db.get("SELECT count(*) AS n FROM accounts")).toEqual({ n: 0 });
+    await db.close();
     const after = dump(file);
     const withoutNewColumns = (after.venues as Record<string, unknown>[]).map(({ time_zone, ...rest }) => {
       expect(time_zone).toBe("Europe/Rome");
@@ -55,13 +55,13 @@ describe("schema migrations", () => {
     });
     expect({ ...after, venues: withoutNewColumns, devices: devicesWithoutNewColumns }).toEqual(before);
     // A second start finds nothing left to do.
-    openDatabase(file).close();
+    await (await openDatabase(file)).close();
     expect(dump(file)).toEqual(after);
   });
 
   test("the upgraded database answers the phones exactly as the old build did", async () => {
     const file = fixtureCopy();
-    const { server, venue } = createBackend({ dbFile: file });
+    const { server, venue } = await createBackend({ dbFile: file });
     expect(venue.imported).toBe(false);
     const reply = await server.inject({
       method: "POST",
@@ -76,12 +76,12 @@ describe("schema migrations", () => {
     await server.close();
   });
 
-  test("a database from a newer build is refused, not changed", () => {
+  test("a database from a newer build is refused, not changed", async () => {
     const file = fixtureCopy();
     const db = new Database(file);
     db.pragma(`user_version = ${schemaVersion + 1}`);
     db.close();
-    expect(() => openDatabase(file)).toThrow(/newer than this build/);
+    await expect(openDatabase(file)).rejects.toThrow(/newer than this build/);
     expect(new Database(file, { readonly: true }).pragma("user_version", { simple: true })).toBe(schemaVersion + 1);
   });
 });

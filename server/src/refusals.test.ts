@@ -19,7 +19,7 @@ function send(path: string, body: string, contentType = "application/x-www-form-
 
 function databaseState() {
   const tables = ["venues", "devices", "badge_resets", "app_definition", "events", "entity_nodes"];
-  return tables.map((table) => server.db.prepare(`SELECT * FROM ${table} ORDER BY 1`).all());
+  return Promise.all(tables.map((table) => server.db.all(`SELECT * FROM ${table} ORDER BY 1, 2`)));
 }
 
 const form = (params: Record<string, string>) => new URLSearchParams(params).toString();
@@ -72,7 +72,7 @@ const refused: Refusal[] = [
 
 describe("refused requests", () => {
   test.each(refused)("$what -> $status", async ({ path, body, contentType, status }) => {
-    const before = databaseState();
+    const before = await databaseState();
     const response = await send(path, body, contentType);
     expect(response.status).toBe(status);
     const answer = (await response.json()) as Record<string, unknown>;
@@ -80,7 +80,7 @@ describe("refused requests", () => {
     expect(typeof answer.error).toBe("string");
     expect(String(answer.error).length).toBeLessThan(80);
     expect(String(answer.error)).not.toMatch(/\bat .*\.(js|ts)/);
-    expect(databaseState()).toEqual(before);
+    expect(await databaseState()).toEqual(before);
   });
 
   test("an unknown path or method answers a short JSON 404", async () => {

@@ -15,3 +15,8 @@ export function findRepoRoot(start: string = dirname(fileURLToPath(import.meta.u
 
 export const repoRoot = findRepoRoot();
 export const sampleContentFile = join(repoRoot, "server", "content", "marevolt.json");
+
+/** The venue's built app (a link to its newest complete build, swapped when a new one is done). */
+export function venueBuildFolder(slug: string): string {
+  return join(repoRoot, "dist", "venues", slug);
+}

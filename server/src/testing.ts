@@ -1,29 +1,30 @@
 // A backend on a loopback port with a fresh database seeded with the sample venue, for tests.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import type { Database } from "better-sqlite3";
 import { createBackend, type ServerOptions } from "./app.js";
+import type { Engine } from "./data/sql.js";
+import type { SqlDatabase } from "./database.js";
 import type { EditorData } from "./editor/editorData.js";
 import type { PushService } from "./push/PushService.js";
+import { createTestDatabase } from "./testDatabases.js";
 
 export interface TestServer {
   baseUrl: string;
   close(): Promise<void>;
-  db: Database;
+  db: SqlDatabase;
   push: PushService;
   editorData: EditorData;
 }
 
-export async function startTestServer(
-  options: { contentFile?: string } & Partial<Omit<ServerOptions, "dbFile">> = {},
-): Promise<TestServer> {
-  const folder = mkdtempSync(join(tmpdir(), "orvanta-server-"));
-  let backend: ReturnType<typeof createBackend>;
+/** Starts a backend on this run's engine (SQLite, or PostgreSQL in the database project), or on `engine`. */
+export async function startTestServer({
+  engine,
+  ...options
+}: { contentFile?: string; engine?: Engine } & Partial<Omit<ServerOptions, "dbFile">> = {}): Promise<TestServer> {
+  const database = await createTestDatabase(engine);
+  let backend: Awaited<ReturnType<typeof createBackend>>;
   try {
-    backend = createBackend({ ...options, dbFile: join(folder, "test.db") });
+    backend = await createBackend({ ...options, dbFile: database.location });
   } catch (error) {
-    rmSync(folder, { recursive: true, force: true });
+    await database.drop();
     throw error;
   }
   const { server, db, push, editorData } = backend;
@@ -31,7 +32,7 @@ export async function startTestServer(
     await server.listen({ host: "127.0.0.1", port: 0 });
   } catch (error) {
     await server.close();
-    rmSync(folder, { recursive: true, force: true });
+    await database.drop();
     throw error;
   }
   const address = server.server.address();
@@ -43,7 +44,7 @@ export async function startTestServer(
     editorData,
     async close() {
       await server.close();
-      rmSync(folder, { recursive: true, force: true });
+      await database.drop();
     },
   };
 }

@@ -1,6 +1,6 @@
 // Limits on the write endpoints: a budget per client address (through @fastify/rate-limit) and an overall one per
 // venue. Only requests that passed their checks count: a refused one (400, 404) uses up nothing.
-import rateLimit, { normalizeIP } from "@fastify/rate-limit";
+import rateLimit, { type FastifyRateLimitStoreCtor, normalizeIP } from "@fastify/rate-limit";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 
 export interface WriteLimit {
@@ -33,9 +33,10 @@ function clientKey(request: FastifyRequest): string {
 /**
  * Registers the per-address limit on the write routes of `writes` (routes whose options carry `config`): it is
  * checked before the handler, after the routes' own checks (`preValidation`), so a refused request is not counted.
+ * `store` keeps the counts (in the database, shared by every backend process); in memory without it.
  */
-export async function registerClientLimit(writes: FastifyInstance): Promise<void> {
-  await writes.register(rateLimit, { global: false, hook: "preHandler", keyGenerator: clientKey });
+export async function registerClientLimit(writes: FastifyInstance, store?: FastifyRateLimitStoreCtor): Promise<void> {
+  await writes.register(rateLimit, { global: false, hook: "preHandler", keyGenerator: clientKey, store });
 }
 
 /** The route options that put a write route under the per-address limit. */
@@ -43,7 +44,10 @@ export function clientLimitConfig(limit: WriteLimit) {
   return { rateLimit: { max: limit.max, timeWindow: limit.timeWindowMs } };
 }
 
-/** An overall budget per key (a venue) and fixed window; `take` is false once the window's budget is spent. */
+/**
+ * An overall budget per key (a venue) and fixed window; `take` is false once the window's budget is spent. It counts
+ * in this process: N backend processes on one database allow N times the budget.
+ */
 export class WindowBudget {
   private readonly used = new Map<string | number, { start: number; count: number }>();
 

@@ -80,7 +80,7 @@ describe("capacitor.config.json", () => {
     expect(capacitorConfig.server?.androidScheme).toBe("https");
     expect(capacitorConfig.server?.cleartext).toBe(false);
     expect(capacitorConfig.server?.url).toBeUndefined();
-    expect(capacitorConfig.webDir).toBe("dist");
+    expect(capacitorConfig.webDir).toBe("dist/native");
   });
 });
 

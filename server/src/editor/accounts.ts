@@ -48,12 +48,12 @@ export function isEmail(text: string): boolean {
 }
 
 /** Creates (or renews) an account with a one-time set-up token; returns the token for the link. */
-export function inviteAccount(data: EditorData, venueSlug: string, email: string, role: Role): string {
-  const venue = data.venue(venueSlug);
+export async function inviteAccount(data: EditorData, venueSlug: string, email: string, role: Role): Promise<string> {
+  const venue = await data.venue(venueSlug);
   if (!venue) throw new Error(`unknown venue "${venueSlug}"`);
   if (!isEmail(email)) throw new Error(`not a mail address: "${email}"`);
   const token = newToken();
-  data.putAccount(venue.id, email, role, tokenHash(token), new Date(Date.now() + setupLifetimeMs).toISOString());
+  await data.putAccount(venue.id, email, role, tokenHash(token), new Date(Date.now() + setupLifetimeMs).toISOString());
   return token;
 }
 
@@ -73,7 +73,7 @@ export async function signIn(
   password: string,
   now = Date.now(),
 ): Promise<SignInOutcome> {
-  const account = data.accountByEmail(email);
+  const account = await data.accountByEmail(email);
   if (!account?.passwordHash) {
     decoyHash ??= hashPassword(newToken());
     await verify(await decoyHash, password).catch(() => false);
@@ -81,17 +81,17 @@ export async function signIn(
   }
   if (account.lockedUntil !== null) {
     if (Date.parse(account.lockedUntil) > now) return { refused: "locked" };
-    data.resetFailedSignIns(account.id);
+    await data.resetFailedSignIns(account.id);
     account.failedSignIns = 0;
   }
   const right = await verify(account.passwordHash, password).catch(() => false);
   if (!right) {
     const failures = account.failedSignIns + 1;
     const lockedUntil = failures >= lockAfterFailures ? new Date(now + lockDurationMs).toISOString() : null;
-    data.recordFailedSignIn(account.id, lockedUntil);
+    await data.recordFailedSignIn(account.id, lockedUntil);
     return { refused: lockedUntil ? "locked" : "wrong" };
   }
-  data.resetFailedSignIns(account.id);
+  await data.resetFailedSignIns(account.id);
   return { account };
 }
 

@@ -95,34 +95,34 @@ function childrenOf(nodes: readonly RecordValues[], node: RecordValues): RecordV
  * Additions and edits of records that no other record refers to touch their own row only, so a save costs the same
  * with 20 concerts or 2,000. Answers undefined for the changes that need the whole list.
  */
-function rowLevelChange(
+async function rowLevelChange(
   data: EditorData,
   venue: Venue,
   type: RecordType,
   schema: RecordSchema,
   change: Change,
   by: string,
-): RecordValues | undefined {
+): Promise<RecordValues | undefined> {
   if (type === productEntityNode || singleRecordTypes.includes(type)) return undefined;
   if (change.kind === "create") {
-    const { count, highestId } = data.recordCount(venue.id, type);
+    const { count, highestId } = await data.recordCount(venue.id, type);
     const input = asInput(change.input);
     input.id = highestId + 1;
     const after = checked(schema, input);
-    data.writeRecordAt(venue.id, type, count, after);
-    data.audit(venue.id, by, type.root, String(after.id), "create", null, after);
+    await data.writeRecordAt(venue.id, type, count, after);
+    await data.audit(venue.id, by, type.root, String(after.id), "create", null, after);
     return after;
   }
   if (change.kind === "update") {
-    const positions = data.positionsOfId(venue.id, type, change.id);
+    const positions = await data.positionsOfId(venue.id, type, change.id);
     if (positions.length === 0) throw new ChangeError(404, "record non trovato");
     if (positions.length > 1) throw new ChangeError(409, `più record hanno l'identificativo ${change.id}`);
-    const before = data.recordAt(venue.id, type, positions[0]);
+    const before = await data.recordAt(venue.id, type, positions[0]);
     const input = asInput(change.input);
     input.id = before.id ?? null;
     const after = checked(schema, input);
-    data.writeRecordAt(venue.id, type, positions[0], after);
-    data.audit(venue.id, by, type.root, change.id, "update", before, after);
+    await data.writeRecordAt(venue.id, type, positions[0], after);
+    await data.audit(venue.id, by, type.root, change.id, "update", before, after);
     return after;
   }
   return undefined;
@@ -133,17 +133,18 @@ function rowLevelChange(
  * record as stored (null after a delete).
  */
 export function applyChange(
-  data: EditorData,
+  editorData: EditorData,
   venue: Venue,
   type: RecordType,
   schema: RecordSchema,
   change: Change,
   by: string,
-): RecordValues | null {
-  return data.transaction(() => {
-    const rowLevel = rowLevelChange(data, venue, type, schema, change, by);
+): Promise<RecordValues | null> {
+  return editorData.transaction(async (data) => {
+    await data.lockVenue(venue.id);
+    const rowLevel = await rowLevelChange(data, venue, type, schema, change, by);
     if (rowLevel !== undefined) return rowLevel;
-    const list = data.records(venue.id, type);
+    const list = await data.records(venue.id, type);
     const single = singleRecordTypes.includes(type);
     let before: RecordValues | null = null;
     let after: RecordValues | null = null;
@@ -197,8 +198,8 @@ export function applyChange(
     }
     if (type === productEntityNode && after && change.kind !== "move") checkCatalogue(list, after);
     const recordId = idText((after ?? before)?.id);
-    data.writeRecords(venue.id, type, list);
-    data.audit(venue.id, by, type.root, recordId, change.kind, before, after);
+    await data.writeRecords(venue.id, type, list);
+    await data.audit(venue.id, by, type.root, recordId, change.kind, before, after);
     return after;
   });
 }

@@ -1,8 +1,6 @@
-// `npm run editor -- add-user <venue-slug> <email> [--admin] [--db FILE]`: an account and its one-time set-up link.
-import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
+import { databaseLocation, shownLocation } from "../data/location.js";
 import { openDatabase } from "../database.js";
-import { repoRoot } from "../repoRoot.js";
 import { inviteAccount, setupLink } from "./accounts.js";
 import { EditorData } from "./editorData.js";
 
@@ -28,15 +26,16 @@ const [command, slug, email, ...rest] = parsed.positionals;
 if (command !== "add-user" || slug === undefined || email === undefined || rest.length > 0) fail("nothing to do");
 
 const startFolder = process.env.INIT_CWD || process.cwd();
-const dbFile =
-  parsed.values.db === undefined ? join(repoRoot, "data", "orvanta.db") : resolve(startFolder, parsed.values.db);
-const db = openDatabase(dbFile);
+const dbFile = databaseLocation(parsed.values.db, startFolder);
+const db = await openDatabase(dbFile);
 try {
-  const data = new EditorData(db);
-  if (!data.venue(slug)) {
-    fail(`no venue "${slug}" in ${dbFile} (venues: ${data.venueSlugs().join(", ") || "none: start the server once"})`);
+  const data = EditorData.of(db);
+  if (!(await data.venue(slug))) {
+    fail(
+      `no venue "${slug}" in ${shownLocation(dbFile)} (venues: ${(await data.venueSlugs()).join(", ") || "none: start the server once"})`,
+    );
   }
-  const token = inviteAccount(data, slug, email, parsed.values.admin ? "admin" : "editor");
+  const token = await inviteAccount(data, slug, email, parsed.values.admin ? "admin" : "editor");
   const base = process.env.PUBLIC_BASE ?? `http://127.0.0.1:${process.env.PORT || 8080}`;
   console.log(`${parsed.values.admin ? "Administrator" : "Editor"} ${email} of "${slug}": set the password at`);
   console.log(setupLink(base, token));
@@ -45,5 +44,5 @@ try {
   console.error((error as Error).message);
   process.exitCode = 1;
 } finally {
-  db.close();
+  await db.close();
 }

@@ -1,6 +1,6 @@
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { importVenue, validateContent } from "../content.js";
+import { importVenue, type VenueContent, validateContent } from "../content.js";
 import { startTestServer, type TestServer } from "../testing.js";
 import { inviteAccount } from "./accounts.js";
 import { type EditorClient, signedInEditor, testPassword } from "./testClient.js";
@@ -19,12 +19,17 @@ const lidoContent = {
 
 beforeAll(async () => {
   server = await startTestServer({ editorLimits: { signInPerMinute: 1000 } });
-  importVenue(server.db, validateContent(lidoContent));
+  await server.db.transaction((tx) => importVenue(tx, validateContent(lidoContent)));
   marevolt = await signedInEditor(server.baseUrl, server.editorData, "marevolt", "staff@marevolt.example");
   lido = await signedInEditor(server.baseUrl, server.editorData, "lido", "staff@lido.example");
   admin = await signedInEditor(server.baseUrl, server.editorData, "marevolt", "admin@orvanta.example", "admin");
 });
 afterAll(() => server.close());
+
+const importInto = (content: VenueContent) => server.db.transaction((tx) => importVenue(tx, content));
+
+const auditCount = async () =>
+  (await server.db.get<{ n: number }>("SELECT CAST(count(*) AS INTEGER) AS n FROM audit_log"))?.n;
 
 async function phoneAnswer(path: string, root: string, app = "marevolt"): Promise<Record<string, unknown>[]> {
   const response = await fetch(`${server.baseUrl}${path}`, {
@@ -53,7 +58,7 @@ const concert = {
 
 describe("accounts and sessions", () => {
   test("a set-up link works once, and the session cookie is HttpOnly, SameSite=Strict and expiring", async () => {
-    const token = inviteAccount(server.editorData, "marevolt", "nuovo@marevolt.example", "editor");
+    const token = await inviteAccount(server.editorData, "marevolt", "nuovo@marevolt.example", "editor");
     const setUp = (password: string) =>
       fetch(`${server.baseUrl}/editor/api/set-up`, {
         method: "POST",
@@ -68,7 +73,7 @@ describe("accounts and sessions", () => {
     const cookie = first.headers.get("set-cookie") ?? "";
     expect(cookie).toMatch(/^orvanta_editor=[\w-]{40,}; Path=\/editor\/; HttpOnly; SameSite=Strict; Max-Age=28800$/);
     expect((await setUp(testPassword)).status).toBe(400);
-    const row = server.db.prepare("SELECT password_hash FROM accounts WHERE email = ?").get("nuovo@marevolt.example");
+    const row = await server.db.get("SELECT password_hash FROM accounts WHERE email = ?", ["nuovo@marevolt.example"]);
     expect((row as { password_hash: string }).password_hash).toMatch(/^\$argon2id\$/);
   });
 
@@ -97,9 +102,10 @@ describe("accounts and sessions", () => {
     for (let i = 0; i < 5; i++) statuses.push((await signIn("bloccato@marevolt.example", `errata ${i}`)).status);
     expect(statuses).toEqual([401, 401, 401, 401, 423]);
     expect((await signIn("bloccato@marevolt.example", testPassword)).status).toBe(423);
-    server.db
-      .prepare("UPDATE accounts SET locked_until = ? WHERE email = ?")
-      .run(new Date(Date.now() - 1000).toISOString(), "bloccato@marevolt.example");
+    await server.db.run("UPDATE accounts SET locked_until = ? WHERE email = ?", [
+      new Date(Date.now() - 1000).toISOString(),
+      "bloccato@marevolt.example",
+    ]);
     expect((await signIn("bloccato@marevolt.example", testPassword)).status).toBe(200);
   });
 
@@ -209,19 +215,18 @@ describe("changes", () => {
     ["a date that is no date", { ...concert, start: "domani" }, "start"],
   ])("%s is refused naming the field, and nothing is written", async (_name, record, field) => {
     const before = await phoneEvents();
-    const auditBefore = server.db.prepare("SELECT count(*) AS n FROM audit_log").get();
+    const auditBefore = await auditCount();
     const response = await marevolt.call("POST", "/venues/marevolt/records/events", { record });
     expect(response.status).toBe(422);
     const body = (await response.json()) as { error: string; fields: { field: string }[] };
     expect(body.fields[0].field).toBe(field);
     expect(body.error).toContain(field);
     expect(await phoneEvents()).toEqual(before);
-    expect(server.db.prepare("SELECT count(*) AS n FROM audit_log").get()).toEqual(auditBefore);
+    expect(await auditCount()).toEqual(auditBefore);
   });
 
   test("an id that two imported records share is refused for editing, and a new record takes the next free id", async () => {
-    importVenue(
-      server.db,
+    await importInto(
       validateContent({
         ...lidoContent,
         events: [
@@ -244,7 +249,7 @@ describe("changes", () => {
       ["x9", "Nuovo concerto"],
       [8, "Nuovo concerto"],
     ]);
-    importVenue(server.db, validateContent(lidoContent));
+    await importInto(validateContent(lidoContent));
   });
 
   test("booking settings keep the bounds the calendar applies", async () => {

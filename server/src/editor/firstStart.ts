@@ -7,9 +7,9 @@ export function firstAdminEmail(slug: string): string {
 }
 
 /** The set-up line to print, or undefined once some account has set its password. */
-export function firstStartSetup(data: EditorData, slug: string, base: string): string | undefined {
-  if (data.hasPasswordAccount()) return undefined;
+export async function firstStartSetup(data: EditorData, slug: string, base: string): Promise<string | undefined> {
+  if (await data.hasPasswordAccount()) return undefined;
   const email = firstAdminEmail(slug);
-  const token = inviteAccount(data, slug, email, "admin");
+  const token = await inviteAccount(data, slug, email, "admin");
   return `Venue editor: set the password of ${email} at ${setupLink(base, token)} (valid 7 days)`;
 }

@@ -1,5 +1,5 @@
 // The venue editor's routes under /editor/api/, and the uploaded pictures under /pictures/.
-import rateLimit from "@fastify/rate-limit";
+import rateLimit, { type FastifyRateLimitStoreCtor } from "@fastify/rate-limit";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { ContentError, importVenue, type VenueContent, validateContent, venueSlug } from "../content.js";
 import { type PushService, type SendJob, SendLimitReached } from "../push/PushService.js";
@@ -43,19 +43,19 @@ function field(body: unknown, name: string): unknown {
     : undefined;
 }
 
-function describeAccount(account: Account, data: EditorData) {
+async function describeAccount(account: Account, data: EditorData) {
   return {
     email: account.email,
     role: account.role,
     venue: account.venueSlug,
-    venues: account.role === "admin" ? data.venueSlugs() : [account.venueSlug],
+    venues: account.role === "admin" ? await data.venueSlugs() : [account.venueSlug],
   };
 }
 
 /** Export of a venue in the content file's form: field order of the schema, absent fields left out. */
-export function exportVenue(data: EditorData, venue: Venue): VenueContent {
+export async function exportVenue(data: EditorData, venue: Venue): Promise<VenueContent> {
   const content: VenueContent = {};
-  for (const type of recordTypes) content[type.root] = data.records(venue.id, type);
+  for (const type of recordTypes) content[type.root] = await data.records(venue.id, type);
   return content;
 }
 
@@ -71,12 +71,13 @@ export function registerEditor(
   data: EditorData,
   push: PushService,
   limits: EditorLimits = editorLimits,
+  rateStore?: FastifyRateLimitStoreCtor,
 ): void {
   // Pictures are public (the phones download them) and never change under their name.
   server.get<{ Params: { slug: string; name: string } }>("/pictures/:slug/:name", async (request, reply) => {
     const { slug, name } = request.params;
-    const venue = pictureNamePattern.test(name) ? data.venue(slug) : undefined;
-    const picture = venue && data.picture(venue.id, name);
+    const venue = pictureNamePattern.test(name) ? await data.venue(slug) : undefined;
+    const picture = venue && (await data.picture(venue.id, name));
     if (!picture) return reply.code(404).send({ error: "not found" });
     return reply
       .header("Content-Type", picture.contentType)
@@ -98,7 +99,7 @@ export function registerEditor(
       api.addContentTypeParser(/^image\//, { parseAs: "buffer", bodyLimit: maxPictureBytes }, (_request, body, done) =>
         done(null, body),
       );
-      await api.register(rateLimit, { global: false });
+      await api.register(rateLimit, { global: false, store: rateStore });
 
       api.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
         if (error instanceof ChangeError) {
@@ -123,7 +124,7 @@ export function registerEditor(
       // Every request names its session by cookie; every change also carries the session's CSRF token.
       api.addHook("preHandler", async (request, reply) => {
         const token = cookieValue(request.headers.cookie, sessionCookie);
-        const session = token ? data.session(tokenHash(token), new Date().toISOString()) : undefined;
+        const session = token ? await data.session(tokenHash(token), new Date().toISOString()) : undefined;
         request.editorSession = session;
         const open = request.routeOptions.config as { open?: boolean };
         if (open.open) return;
@@ -136,17 +137,17 @@ export function registerEditor(
         }
       });
 
-      const startSession = (request: FastifyRequest, reply: FastifyReply, account: Account) => {
+      const startSession = async (request: FastifyRequest, reply: FastifyReply, account: Account) => {
         const token = newToken();
         const csrfToken = newToken();
-        data.createSession(
+        await data.createSession(
           tokenHash(token),
           account.id,
           csrfToken,
           new Date(Date.now() + sessionLifetimeMs).toISOString(),
         );
         reply.header("Set-Cookie", sessionCookieHeader(token, request.protocol === "https", sessionLifetimeMs / 1000));
-        return { account: describeAccount(account, data), csrfToken };
+        return { account: await describeAccount(account, data), csrfToken };
       };
 
       const signInConfig = { open: true, rateLimit: { max: limits.signInPerMinute, timeWindow: 60_000 } };
@@ -170,30 +171,32 @@ export function registerEditor(
         const token = field(request.body, "token");
         const password = field(request.body, "password");
         const account =
-          typeof token === "string" ? data.accountBySetupToken(tokenHash(token), new Date().toISOString()) : undefined;
+          typeof token === "string"
+            ? await data.accountBySetupToken(tokenHash(token), new Date().toISOString())
+            : undefined;
         if (!account) return reply.code(400).send({ error: "il link di impostazione non è valido o è scaduto" });
         const problem = passwordProblem(password);
         if (problem) return reply.code(422).send({ error: problem, fields: [{ field: "password", message: problem }] });
-        data.setPassword(account.id, await hashPassword(password as string));
+        await data.setPassword(account.id, await hashPassword(password as string));
         return startSession(request, reply, account);
       });
 
       api.get("/session", async (request) => {
         const session = request.editorSession as Session;
-        return { account: describeAccount(session.account, data), csrfToken: session.csrfToken };
+        return { account: await describeAccount(session.account, data), csrfToken: session.csrfToken };
       });
 
       api.post("/sign-out", async (request, reply) => {
         const token = cookieValue(request.headers.cookie, sessionCookie) as string;
-        data.deleteSession(tokenHash(token));
+        await data.deleteSession(tokenHash(token));
         reply.header("Set-Cookie", sessionCookieHeader("", request.protocol === "https", 0));
         return { signedOut: true };
       });
 
       /** The venue the signed-in account may work on: its own, or any for an administrator. */
-      const venueOf = (request: FastifyRequest<{ Params: { slug: string } }>): Venue => {
+      const venueOf = async (request: FastifyRequest<{ Params: { slug: string } }>): Promise<Venue> => {
         const { account } = request.editorSession as Session;
-        const venue = data.venue(request.params.slug);
+        const venue = await data.venue(request.params.slug);
         if (!venue) throw new ChangeError(404, "locale sconosciuto");
         if (account.role !== "admin" && account.venueId !== venue.id) {
           throw new ChangeError(403, "questo locale non è tuo");
@@ -212,20 +215,23 @@ export function registerEditor(
       type RecordParams = { Params: { slug: string; root: string; id: string } };
 
       api.get<VenueParams>("/venues/:slug", async (request) => {
-        const venue = venueOf(request);
+        const venue = await venueOf(request);
         return { slug: venue.slug, timeZone: venue.timeZone };
       });
 
       api.get<TypeParams>("/venues/:slug/records/:root", async (request) => {
-        const venue = venueOf(request);
+        const venue = await venueOf(request);
         const { type } = typeOf(request.params.root);
-        return { records: data.records(venue.id, type) };
+        return { records: await data.records(venue.id, type) };
       });
 
-      const change = (request: FastifyRequest<TypeParams>, edit: Change): { record: RecordValues | null } => {
-        const venue = venueOf(request);
+      const change = async (
+        request: FastifyRequest<TypeParams>,
+        edit: Change,
+      ): Promise<{ record: RecordValues | null }> => {
+        const venue = await venueOf(request);
         const { type, schema } = typeOf(request.params.root);
-        return { record: applyChange(data, venue, type, schema, edit, by(request)) };
+        return { record: await applyChange(data, venue, type, schema, edit, by(request)) };
       };
 
       api.post<TypeParams>("/venues/:slug/records/:root", async (request, reply) => {
@@ -244,12 +250,12 @@ export function registerEditor(
 
       // "Invia": the notification is stored in the venue's list, then pushed to every registered device.
       api.post<VenueParams>("/venues/:slug/notifications/send", async (request, reply) => {
-        const venue = venueOf(request);
+        const venue = await venueOf(request);
         const { type, schema } = typeOf("appNotifications");
-        push.reserveSend(venue.id);
+        const reservation = await push.reserveSend(venue.id);
         let record: RecordValues | null;
         try {
-          record = applyChange(
+          record = await applyChange(
             data,
             venue,
             type,
@@ -258,60 +264,61 @@ export function registerEditor(
             by(request),
           );
         } catch (error) {
-          push.releaseSend(venue.id);
+          await push.releaseSend(reservation);
           throw error;
         }
-        const [definition] = data.records(venue.id, typeOf("appDefinition").type);
+        const [definition] = await data.records(venue.id, typeOf("appDefinition").type);
         const title =
           typeof definition?.shortName === "string" && definition.shortName !== "" ? definition.shortName : venue.slug;
         const text = markupText(String(record?.text ?? ""));
         const body = text.length > pushTextLimit ? `${text.slice(0, pushTextLimit - 1)}…` : text;
-        const job = push.startJob(venue.id, { title, body });
+        const job = await push.startJob(venue.id, { title, body });
         reply.code(202);
         return { record, job: describeJob(job), phonePushesOn: push.phonePushesOn };
       });
 
       api.get<{ Params: { slug: string; id: string } }>("/venues/:slug/sends/:id", async (request) => {
-        const venue = venueOf(request);
-        const job = push.job(request.params.id);
+        const venue = await venueOf(request);
+        const job = await push.job(request.params.id);
         if (!job || job.venueId !== venue.id) throw new ChangeError(404, "invio sconosciuto");
         return { job: describeJob(job) };
       });
 
       api.post<VenueParams>("/venues/:slug/pictures", { bodyLimit: maxPictureBytes }, async (request, reply) => {
-        const venue = venueOf(request);
+        const venue = await venueOf(request);
         if (!Buffer.isBuffer(request.body)) {
           return reply.code(415).send({ error: "manda l'immagine come image/jpeg, image/png, image/webp o image/gif" });
         }
         const picture = await preparePicture(request.body);
-        data.putPicture(venue.id, picture.name, picture.contentType, picture.bytes);
+        await data.putPicture(venue.id, picture.name, picture.contentType, picture.bytes);
         reply.code(201);
         return { url: `/pictures/${venue.slug}/${picture.name}`, width: picture.width, height: picture.height };
       });
 
       api.get<VenueParams>("/venues/:slug/audit", async (request) => {
-        const venue = venueOf(request);
-        return { entries: data.auditLog(venue.id, 200) };
+        const venue = await venueOf(request);
+        return { entries: await data.auditLog(venue.id, 200) };
       });
 
       api.get<VenueParams>("/venues/:slug/export", async (request, reply) => {
-        const venue = venueOf(request);
+        const venue = await venueOf(request);
         reply.header("Content-Disposition", `attachment; filename="${venue.slug}.json"`);
-        return exportVenue(data, venue);
+        return await exportVenue(data, venue);
       });
 
       api.post<VenueParams>("/venues/:slug/import", { bodyLimit: importBodyLimit }, async (request) => {
-        const venue = venueOf(request);
+        const venue = await venueOf(request);
         const content = validateContent(request.body);
         if (venueSlug(content) !== venue.slug) {
           throw new ContentError(
             `appDefinition[0].slug: il file è del locale "${venueSlug(content)}", non di "${venue.slug}"`,
           );
         }
-        data.transaction(() => {
-          const before = exportVenue(data, venue);
-          importVenue(data.db, content);
-          data.audit(venue.id, by(request), "venue", venue.slug, "import", before, content);
+        await data.transaction(async (tx) => {
+          await tx.lockVenue(venue.id);
+          const before = await exportVenue(tx, venue);
+          await importVenue(tx.sql, content);
+          await tx.audit(venue.id, by(request), "venue", venue.slug, "import", before, content);
         });
         return { imported: true };
       });

@@ -19,7 +19,7 @@ export async function signedInEditor(
   email: string,
   role: Role = "editor",
 ): Promise<EditorClient> {
-  const token = inviteAccount(data, venue, email, role);
+  const token = await inviteAccount(data, venue, email, role);
   const response = await fetch(`${baseUrl}/editor/api/set-up`, {
     method: "POST",
     headers: { "content-type": "application/json" },

@@ -46,21 +46,23 @@ async function backend(withKey = true): Promise<TestServer> {
   return server;
 }
 
-const venueId = (server: TestServer) =>
-  (server.db.prepare("SELECT id FROM venues WHERE slug = 'marevolt'").get() as { id: number }).id;
+const venueId = async (server: TestServer) =>
+  ((await server.db.get<{ id: number }>("SELECT id FROM venues WHERE slug = 'marevolt'")) as { id: number }).id;
 
-function addDevices(server: TestServer, tokens: readonly string[], platform = "android"): void {
-  const insert = server.db.prepare(
-    "INSERT INTO devices (venue_id, platform, token, registered_at) VALUES (?, ?, ?, '2026-12-01T00:00:00Z')",
-  );
-  const id = venueId(server);
-  server.db.transaction(() => {
-    for (const token of tokens) insert.run(id, platform, token);
-  })();
+async function addDevices(server: TestServer, tokens: readonly string[], platform = "android"): Promise<void> {
+  const id = await venueId(server);
+  await server.db.transaction(async (tx) => {
+    for (const token of tokens) {
+      await tx.run(
+        "INSERT INTO devices (venue_id, platform, token, registered_at) VALUES (?, ?, ?, '2026-12-01T00:00:00Z')",
+        [id, platform, token],
+      );
+    }
+  });
 }
 
-const tokensLeft = (server: TestServer) =>
-  (server.db.prepare("SELECT token FROM devices ORDER BY id").all() as { token: string }[]).map((row) => row.token);
+const tokensLeft = async (server: TestServer) =>
+  (await server.db.all<{ token: string }>("SELECT token FROM devices ORDER BY id")).map((row) => row.token);
 
 const notice = { title: "Marevolt", body: "Stasera porte aperte alle 20:30" };
 
@@ -68,7 +70,7 @@ describe("sending a notification to every registered phone", () => {
   it("1,000 tokens: the ones reported gone are removed, every other one gets the push exactly once", async () => {
     const server = await backend();
     const tokens = Array.from({ length: 1000 }, (_, n) => `phone-${n}`);
-    addDevices(server, tokens);
+    await addDevices(server, tokens);
     const unregistered = new Set(tokens.filter((_, n) => n % 7 === 3));
     const invalid = new Set(tokens.filter((_, n) => n % 13 === 5 && !unregistered.has(`phone-${n}`)));
     fake.rule = (token) =>
@@ -78,7 +80,7 @@ describe("sending a notification to every registered phone", () => {
           ? fcmError(400, "INVALID_ARGUMENT", "The registration token is not a valid FCM registration token")
           : undefined;
     const progress: number[] = [];
-    const report = await server.push.send(venueId(server), notice, ({ done }) => progress.push(done));
+    const report = await server.push.send(await venueId(server), notice, ({ done }) => progress.push(done));
 
     const gone = unregistered.size + invalid.size;
     expect(report).toEqual({
@@ -89,8 +91,8 @@ describe("sending a notification to every registered phone", () => {
       skipped: 0,
       phonePushesOff: false,
     });
-    expect(tokensLeft(server)).toEqual(tokens.filter((token) => !unregistered.has(token) && !invalid.has(token)));
-    for (const token of tokensLeft(server)) expect(fake.delivered.get(token)).toHaveLength(1);
+    expect(await tokensLeft(server)).toEqual(tokens.filter((token) => !unregistered.has(token) && !invalid.has(token)));
+    for (const token of await tokensLeft(server)) expect(fake.delivered.get(token)).toHaveLength(1);
     for (const token of [...unregistered, ...invalid]) expect(fake.delivered.has(token)).toBe(false);
     expect(fake.grants).toBe(1);
     expect(progress.at(-1)).toBe(1000);
@@ -106,9 +108,9 @@ describe("sending a notification to every registered phone", () => {
 
   it("429 with Retry-After waits as long as the service asks, then delivers", async () => {
     const server = await backend();
-    addDevices(server, ["busy-1"]);
+    await addDevices(server, ["busy-1"]);
     fake.rule = (_token, attempt) => (attempt === 1 ? { status: 429, headers: { "retry-after": "7" } } : undefined);
-    const report = await server.push.send(venueId(server), notice);
+    const report = await server.push.send(await venueId(server), notice);
     expect(report.sent).toBe(1);
     expect(waits).toEqual([7000]);
     expect(fake.attempts.get("busy-1")).toBe(2);
@@ -116,37 +118,37 @@ describe("sending a notification to every registered phone", () => {
 
   it("a 5xx is retried with backoff and, still failing, counted as failed; the device stays", async () => {
     const server = await backend();
-    addDevices(server, ["down-1", "fine-1"]);
+    await addDevices(server, ["down-1", "fine-1"]);
     fake.rule = (token) => (token === "down-1" ? { status: 503 } : undefined);
-    const report = await server.push.send(venueId(server), notice);
+    const report = await server.push.send(await venueId(server), notice);
     expect(report).toMatchObject({ sent: 1, failed: 1, removed: 0 });
     expect(fake.attempts.get("down-1")).toBe(3);
     expect(waits).toHaveLength(2);
-    expect(tokensLeft(server)).toEqual(["down-1", "fine-1"]);
+    expect(await tokensLeft(server)).toEqual(["down-1", "fine-1"]);
   });
 
   it("a refused access token is asked for again", async () => {
     const server = await backend();
-    addDevices(server, ["phone-a"]);
-    await server.push.send(venueId(server), notice);
+    await addDevices(server, ["phone-a"]);
+    await server.push.send(await venueId(server), notice);
     fake.rule = (_token, attempt) => (attempt === 2 ? { status: 401 } : undefined);
-    const report = await server.push.send(venueId(server), notice);
+    const report = await server.push.send(await venueId(server), notice);
     expect(report.sent).toBe(1);
     expect(fake.grants).toBe(2);
   });
 
   it("iOS badge: the pushes since the phone's last badge reset, this one included", async () => {
     const server = await backend();
-    addDevices(server, ["iphone-1"], "ios");
-    await server.push.send(venueId(server), notice);
-    await server.push.send(venueId(server), notice);
+    await addDevices(server, ["iphone-1"], "ios");
+    await server.push.send(await venueId(server), notice);
+    await server.push.send(await venueId(server), notice);
     const reset = await fetch(`${server.baseUrl}/mobile2.0/resetbadge`, {
       method: "POST",
       headers: { "content-type": "application/x-www-form-urlencoded" },
       body: "app=marevolt&id=iphone-1&type=ios",
     });
     expect(reset.status).toBe(200);
-    await server.push.send(venueId(server), notice);
+    await server.push.send(await venueId(server), notice);
     const badges = (fake.delivered.get("iphone-1") as { apns: { payload: { aps: { badge: number } } } }[]).map(
       (message) => message.apns.payload.aps.badge,
     );
@@ -155,16 +157,16 @@ describe("sending a notification to every registered phone", () => {
 
   it("without a key, phones are skipped and the report says pushes are off", async () => {
     const server = await backend(false);
-    addDevices(server, ["phone-x"]);
-    const report = await server.push.send(venueId(server), notice);
+    await addDevices(server, ["phone-x"]);
+    const report = await server.push.send(await venueId(server), notice);
     expect(report).toEqual({ total: 1, sent: 0, failed: 0, removed: 0, skipped: 1, phonePushesOff: true });
     expect(fake.attempts.size).toBe(0);
   });
 
   it("sends are limited per venue", async () => {
     const server = await backend(false);
-    for (let n = 0; n < 10; n++) await server.push.send(venueId(server), notice);
-    await expect(server.push.send(venueId(server), notice)).rejects.toThrow(/troppi invii/);
+    for (let n = 0; n < 10; n++) await server.push.send(await venueId(server), notice);
+    await expect(server.push.send(await venueId(server), notice)).rejects.toThrow(/troppi invii/);
   });
 });
 
@@ -186,7 +188,7 @@ describe("a device preview receives pushes over its event stream", () => {
     const reader = { read: async () => ({ value: decoder.decode((await bytes.read()).value, { stream: true }) }) };
     expect((await reader.read()).value).toContain(": open");
 
-    const report = await server.push.send(venueId(server), notice);
+    const report = await server.push.send(await venueId(server), notice);
     expect(report).toMatchObject({ sent: 1, skipped: 0 });
     let text = "";
     while (!text.includes("\n\n", text.indexOf("event: push"))) text += (await reader.read()).value ?? "";
@@ -207,8 +209,8 @@ describe("a device preview receives pushes over its event stream", () => {
 
   it("a preview that is not connected counts as failed and stays registered", async () => {
     const server = await backend(false);
-    addDevices(server, ["preview-gone"]);
-    const report = await server.push.send(venueId(server), notice);
+    await addDevices(server, ["preview-gone"]);
+    const report = await server.push.send(await venueId(server), notice);
     expect(report).toMatchObject({ sent: 0, failed: 1, removed: 0 });
   });
 });

@@ -4,15 +4,15 @@ import type { PushChannel, PushDevice, PushNotification, SendOutcome } from "./p
 
 export interface DeviceSource {
   /** How many devices the send will visit (for progress). */
-  count(): number;
+  count(): Promise<number>;
   /** The next devices after `afterId`, in id order; an empty page ends the send. */
-  page(afterId: number, size: number): readonly PushDevice[];
+  page(afterId: number, size: number): Promise<readonly PushDevice[]>;
   /** The service delivered to this device. */
-  delivered(device: PushDevice): void;
+  delivered(device: PushDevice): Promise<void>;
   /** The service said this device's token will never work again. */
-  remove(device: PushDevice): void;
+  remove(device: PushDevice): Promise<void>;
   /** The send is over: whatever was held back is written. */
-  finish(): void;
+  finish(): Promise<void>;
 }
 
 export interface DispatchOptions {
@@ -70,7 +70,7 @@ export async function dispatchPush(
   const maxDelay = options.maxDelayMs ?? 60_000;
   const pageSize = options.pageSize ?? 500;
   const sleep = options.sleep ?? sleepFor;
-  const total = source.count();
+  const total = await source.count();
   options.onProgress?.({ done: 0, total });
   let sent = 0;
   let failed = 0;
@@ -82,12 +82,20 @@ export async function dispatchPush(
   let index = 0;
   let lastId = 0;
   let exhausted = false;
-  const take = (): PushDevice | undefined => {
-    if (index >= buffer.length && !exhausted) {
-      buffer = source.page(lastId, pageSize);
-      index = 0;
-      if (buffer.length === 0) exhausted = true;
-      else lastId = buffer[buffer.length - 1].id;
+  // One page read at a time, whichever worker runs out first; the others wait for it.
+  let reading: Promise<void> | undefined;
+  const readPage = async (): Promise<void> => {
+    buffer = await source.page(lastId, pageSize);
+    index = 0;
+    if (buffer.length === 0) exhausted = true;
+    else lastId = buffer[buffer.length - 1].id;
+  };
+  const take = async (): Promise<PushDevice | undefined> => {
+    while (index >= buffer.length && !exhausted) {
+      reading ??= readPage().finally(() => {
+        reading = undefined;
+      });
+      await reading;
     }
     return index < buffer.length ? buffer[index++] : undefined;
   };
@@ -107,12 +115,12 @@ export async function dispatchPush(
       }
       if (outcome.kind === "sent") {
         sent++;
-        source.delivered(device);
+        await source.delivered(device);
         return;
       }
       if (outcome.kind === "gone") {
         removed++;
-        source.remove(device);
+        await source.remove(device);
         return;
       }
       if (outcome.kind === "failed" || attempt >= maxAttempts) {
@@ -124,7 +132,7 @@ export async function dispatchPush(
   };
 
   const worker = async (): Promise<void> => {
-    for (let device = take(); device; device = take()) {
+    for (let device = await take(); device; device = await take()) {
       await deliver(device);
       done++;
       options.onProgress?.({ done, total });
@@ -133,7 +141,7 @@ export async function dispatchPush(
   try {
     await Promise.all(Array.from({ length: concurrency }, worker));
   } finally {
-    source.finish();
+    await source.finish();
   }
   return { total: done, sent, failed, removed, skipped };
 }

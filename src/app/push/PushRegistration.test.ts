@@ -44,7 +44,7 @@ describe("push registration against the backend", () => {
     ]);
     expect(memory.push.badge).toBe(0);
     expect(config.getToken()).toBe("ios-token-1");
-    expect(backend.db.prepare("SELECT platform, token FROM devices").all()).toContainEqual({
+    expect(await backend.db.all("SELECT platform, token FROM devices")).toContainEqual({
       platform: "ios",
       token: "ios-token-1",
     });

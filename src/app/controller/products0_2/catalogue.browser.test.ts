@@ -106,12 +106,15 @@ async function openCatalogue(): Promise<void> {
   tabs().setActiveItem(stack());
 }
 
-/** Taps the row of the screen on top whose name is `name`. */
-function tap(name: string): void {
-  const rows = [...top().querySelectorAll<HTMLElement>(".orv-catalogue-row")];
-  const row = rows.find((r) => r.querySelector(".orv-catalogue-name")?.textContent === name);
-  if (!row) throw new Error(`no row ${name} in ${rowNames(top())}`);
-  row.click();
+const rowNamed = (name: string) =>
+  [...top().querySelectorAll<HTMLElement>(".orv-catalogue-row")].find(
+    (r) => r.querySelector(".orv-catalogue-name")?.textContent === name,
+  );
+
+/** Taps the row of the screen on top whose name is `name`, once the list has drawn it (rows near the screen are drawn a frame after it shows). */
+async function tap(name: string): Promise<void> {
+  await expect.poll(() => rowNamed(name) !== undefined, { message: `no row ${name} in ${rowNames(top())}` }).toBe(true);
+  (rowNamed(name) as HTMLElement).click();
 }
 
 function back(r: RunningApp): void {
@@ -232,7 +235,7 @@ describe("walking the tree", () => {
   it("a category lists its children (parent as number or text) in order, never the orphan", async () => {
     await start();
     await openCatalogue();
-    tap("Negozio");
+    await tap("Negozio");
     expect(top().id).toContain("products0_2ListContainer");
     expect(rowNames(top())).toEqual(["Maglietta", "Vuoto", "Dischi"]);
     const header = top().querySelector<HTMLElement>(".productsListCategoryHeader");
@@ -245,7 +248,7 @@ describe("walking the tree", () => {
   it("a category inside a category opens on top of the first, down three levels", async () => {
     await start();
     await openCatalogue();
-    for (const name of ["Negozio", "Dischi", "Vinili", "Rari"]) tap(name);
+    for (const name of ["Negozio", "Dischi", "Vinili", "Rari"]) await tap(name);
     expect(stack().depth).toBe(5);
     expect(rowNames(top())).toEqual(["Rarissimo"]);
     expect(lines.filter((line) => line === "category")).toHaveLength(3);
@@ -254,7 +257,7 @@ describe("walking the tree", () => {
   it("a double tap on a product pushes one page, with its sanitized description and cached picture", async () => {
     const r = await start();
     await openCatalogue();
-    tap("Negozio");
+    await tap("Negozio");
     const row = top().querySelector<HTMLElement>(".orv-catalogue-row") as HTMLElement;
     row.click();
     row.click();
@@ -277,8 +280,8 @@ describe("walking the tree", () => {
   it("a type-0 product with neither description nor picture does nothing", async () => {
     await start();
     await openCatalogue();
-    tap("Negozio");
-    tap("Vuoto");
+    await tap("Negozio");
+    await tap("Vuoto");
     expect(stack().depth).toBe(2);
     expect(top().id).toContain("products0_2ListContainer");
   });
@@ -286,7 +289,7 @@ describe("walking the tree", () => {
   it("a double tap on embedded code pushes one framed page", async () => {
     await start();
     await openCatalogue();
-    tap("Info");
+    await tap("Info");
     const row = [...top().querySelectorAll<HTMLElement>(".orv-catalogue-row")][1];
     row.click();
     row.click();
@@ -299,20 +302,20 @@ describe("walking the tree", () => {
   it("offline, a video says it cannot be loaded instead of showing a broken frame; other markup still shows", async () => {
     const r = await start();
     await openCatalogue();
-    tap("Info");
+    await tap("Info");
     r.device.setConnection("none");
-    tap("Filmato");
+    await tap("Filmato");
     expect(top().id).toContain("products0_2DetailEmbeddedCode");
     expect(top().querySelector("iframe")).toBeNull();
     const notice = top().querySelector("em");
     expect(notice?.textContent).toBe("Dispositivo non connesso a internet, impossibile caricare il video");
     expect(getComputedStyle(notice as Element).fontStyle).toBe("italic");
     back(r);
-    tap("Video");
+    await tap("Video");
     expect(top().querySelectorAll("iframe")).toHaveLength(1);
     back(r);
     r.device.setConnection("wifi");
-    tap("Filmato");
+    await tap("Filmato");
     expect(top().querySelectorAll("iframe")).toHaveLength(1);
     expect(top().querySelector("em")).toBeNull();
   });
@@ -327,8 +330,8 @@ describe("walking the tree", () => {
   ])("a file link on %s goes to the phone and leaves the stack as it was", async (query, expected) => {
     const r = await start(catalogueVenue(), query);
     await openCatalogue();
-    tap("Info");
-    tap("Programma");
+    await tap("Info");
+    await tap("Programma");
     expect(r.device.links).toEqual(expected);
     expect(stack().depth).toBe(2);
     expect(lines).toContain("link");
@@ -337,9 +340,9 @@ describe("walking the tree", () => {
   it("a direct link goes to the system on iOS; an address outside the allowed schemes goes nowhere", async () => {
     const r = await start(catalogueVenue(), "platform=ios&net=wifi");
     await openCatalogue();
-    tap("Info");
-    tap("Biglietti");
-    tap("Script");
+    await tap("Info");
+    await tap("Biglietti");
+    await tap("Script");
     expect(r.device.links).toEqual([{ url: "https://tickets.example", target: "system" }]);
     expect(stack().depth).toBe(2);
     expect(lines.filter((line) => line === "direct link")).toHaveLength(2);
@@ -348,8 +351,8 @@ describe("walking the tree", () => {
   it("leaving the tab and coming back shows the root list with no row selected", async () => {
     await start();
     await openCatalogue();
-    tap("Negozio");
-    tap("Maglietta");
+    await tap("Negozio");
+    await tap("Maglietta");
     expect(stack().depth).toBe(3);
     tabs().setActiveItem("home");
     expect(stack().depth).toBe(1);
@@ -385,9 +388,9 @@ describe("back in the catalogue", () => {
     const r = await start();
     await openCatalogue();
     expect(backButton().hidden).toBe(true);
-    tap("Negozio");
+    await tap("Negozio");
     expect(backButton().hidden).toBe(false);
-    tap("Maglietta");
+    await tap("Maglietta");
     back(r);
     expect(top().id).toContain("products0_2ListContainer");
     expect(backButton().hidden).toBe(false);
@@ -402,7 +405,7 @@ describe("back in the catalogue", () => {
   it("three nested categories take three backs to the root list", async () => {
     const r = await start();
     await openCatalogue();
-    for (const name of ["Negozio", "Dischi", "Vinili"]) tap(name);
+    for (const name of ["Negozio", "Dischi", "Vinili"]) await tap(name);
     const depths: number[] = [];
     for (let i = 0; i < 3; i++) {
       back(r);
@@ -415,7 +418,7 @@ describe("back in the catalogue", () => {
   it("acts only on the catalogue tab", async () => {
     const r = await start();
     await openCatalogue();
-    tap("Negozio");
+    await tap("Negozio");
     tabs().setActiveItem("appGallery");
     back(r);
     // the core question for the gallery, none of the catalogue's
@@ -444,8 +447,8 @@ describe("embedded code", () => {
     video.embeddedCodeOrLink = code;
     const r = await start(venue);
     await openCatalogue();
-    tap("Info");
-    tap("Video");
+    await tap("Info");
+    await tap("Video");
     const frame = top().querySelector("iframe") as HTMLIFrameElement;
     await new Promise<void>((resolve) => frame.addEventListener("load", () => resolve(), { once: true }));
     return { r, frame };
