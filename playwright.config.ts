@@ -1,7 +1,7 @@
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { defineConfig } from "@playwright/test";
-import { chromiumArgs, findChromium } from "./tools/chromium";
+import { chromiumArgs, findChromium } from "./tools/chromium.ts";
 
 // End-to-end journeys: the built app and preview served by the real backend on a fresh database.
 const port = Number(process.env.E2E_PORT ?? 8191);
@@ -12,11 +12,11 @@ export default defineConfig({
   testMatch: /.*\.test\.ts$/,
   fullyParallel: true,
   workers: process.env.CI ? 6 : 8,
-  // one retry on CI, where a loaded machine can miss a wait; a test that needs it is reported as flaky
+  // CI runs a failed test once more and reports it as flaky: a fault to find, not a pass
   retries: process.env.CI ? 1 : 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },
-  reporter: process.env.CI ? [["list"]] : [["list"]],
+  reporter: [["list"]],
   outputDir: "test-results/e2e",
   use: {
     baseURL: `http://127.0.0.1:${port}`,

@@ -1,10 +1,12 @@
 import { playwright } from "@vitest/browser-playwright";
 import { defineConfig } from "vitest/config";
-import { chromiumArgs, findChromium } from "./tools/chromium";
-import { backendCommands } from "./tools/testBackend";
+import { chromiumArgs, findChromium } from "./tools/chromium.ts";
+import { backendCommands } from "./tools/testBackend.ts";
 
 // The hostile-input suites run at this multiple of their small size (`npm run test:hostile` raises it).
 const hostileScale = Math.max(1, Number(process.env.HOSTILE_SCALE ?? 1) || 1);
+// The browser project's server (the page the tests run in); the next free port when this one is taken.
+const browserTestPort = Number(process.env.BROWSER_TEST_PORT ?? 63315);
 // CI replays one fixed set of generated answers (HOSTILE_SEED replays another); elsewhere each run draws new ones.
 const hostileSeed = process.env.HOSTILE_SEED ? Number(process.env.HOSTILE_SEED) : process.env.CI ? 20261224 : null;
 
@@ -15,12 +17,15 @@ export default defineConfig({
         test: {
           name: "node",
           environment: "node",
+          globalSetup: ["./tools/buildServerSetup.ts"],
           include: ["src/**/*.test.ts", "server/**/*.test.ts", "tools/**/*.test.ts", "protocol/**/*.test.ts"],
           // server/src/database: suites that need PostgreSQL, run by the database project
           exclude: ["**/*.browser.test.ts", "**/node_modules/**", "server/src/database/**"],
           env: { TZ: "Europe/Rome" },
           provide: { hostileScale, hostileSeed },
-          testTimeout: 20_000 * hostileScale,
+          // a limit that catches a hang, not a slow machine: the push and command suites take 20 s with every core busy
+          testTimeout: 60_000 * hostileScale,
+          hookTimeout: 60_000,
         },
       },
       {
@@ -41,7 +46,9 @@ export default defineConfig({
           ],
           globalSetup: ["./tools/testDatabase/clusterSetup.ts"],
           env: { TZ: "Europe/Rome" },
-          testTimeout: 20_000,
+          // a limit that catches a hang, not a slow machine (as in the node project)
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
         },
       },
       {
@@ -92,14 +99,17 @@ export default defineConfig({
           include: ["src/**/*.browser.test.ts", "preview/**/*.browser.test.ts"],
           setupFiles: ["src/ui/testing/typefaceSetup.ts", "src/ui/testing/sanitizerSetup.ts"],
           provide: { hostileScale, hostileSeed },
-          testTimeout: 20_000 * hostileScale,
-          // a loaded machine (CI runs the files side by side) may take more than a second to draw
-          expect: { poll: { timeout: 5_000 } },
-          // one retry on CI, where the files run side by side on a loaded machine; a retried test is reported
+          // limits that catch a hang, not a slow machine: the hostile suites' screenshots take 20 s with every core
+          // busy, and a poll waits for a drawing that a loaded machine makes late
+          testTimeout: 60_000 * hostileScale,
+          hookTimeout: 60_000,
+          expect: { poll: { timeout: 10_000 } },
+          // CI runs a failed test once more and reports it as flaky: a fault to find, not a pass
           retry: process.env.CI ? 1 : 0,
           browser: {
             enabled: true,
             headless: true,
+            api: { host: "127.0.0.1", port: browserTestPort },
             provider: playwright({
               launchOptions: { executablePath: findChromium(), args: chromiumArgs },
             }),

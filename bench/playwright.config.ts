@@ -1,5 +1,5 @@
 import { defineConfig } from "@playwright/test";
-import { chromiumArgs, findChromium } from "../tools/chromium";
+import { chromiumArgs, findChromium } from "../tools/chromium.ts";
 
 // Browser benchmarks (calendar, start-up): `npx playwright test -c bench/playwright.config.ts`
 export default defineConfig({

@@ -119,8 +119,7 @@ test.describe("the Info tab", () => {
     await expect(frame).toHaveAttribute("sandbox", /allow-scripts/);
     await expect(frame).not.toHaveAttribute("sandbox", /allow-same-origin/);
     const player = page.frameLocator("iframe.orv-embed-frame").frameLocator("iframe");
-    // a frame inside a frame: on a loaded machine its page can take longer than the usual wait
-    await expect(player.locator("#player")).toHaveText("player", { timeout: 15_000 });
+    await expect(player.locator("#player")).toHaveText("player");
     // the player fills the frame's width at 16:9 and the frame holds it whole
     const box = await frame.boundingBox();
     const inner = await page.frameLocator("iframe.orv-embed-frame").locator("iframe").boundingBox();

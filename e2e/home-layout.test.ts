@@ -20,8 +20,12 @@ interface HomeGeometry {
   fade: number;
 }
 
+/** Home as the next drawn frame shows it: the fade follows the scroll position only from that frame on. */
 async function measureHome(page: Page): Promise<HomeGeometry> {
-  return page.evaluate(() => {
+  return page.evaluate(async () => {
+    await (document.getElementById("homeLogo") as HTMLImageElement | null)?.decode().catch(() => {});
+    await document.fonts.ready;
+    for (let i = 0; i < 2; i++) await new Promise((drawn) => requestAnimationFrame(drawn));
     const rect = (el: Element) => {
       const { left, top, right, bottom, width, height } = el.getBoundingClientRect();
       return { left, top, right, bottom, width, height };

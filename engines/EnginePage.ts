@@ -46,3 +46,27 @@ export async function waitFor<T>(page: EnginePage, what: string, body: string, .
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
+
+/**
+ * Waits until the element `body` returns can take a finger: drawn, no animation moving it or a box around it (a
+ * page still sliding in), and the topmost element at its centre (no mask over it). Then clicks it.
+ */
+export async function tap(page: EnginePage, body: string, ...args: unknown[]): Promise<void> {
+  await waitFor(
+    page,
+    `a still, uncovered target (${body})`,
+    `const el = (function () { ${body} }).apply(null, arguments);
+    if (!el) return false;
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) return false;
+    const moving = document.getAnimations().some((a) => {
+      const target = a.effect && a.effect.target;
+      return a.playState === "running" && target instanceof Element && target.contains(el);
+    });
+    if (moving) return false;
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit !== null && (hit === el || el.contains(hit));`,
+    ...args,
+  );
+  await page.clickOn(body, ...args);
+}

@@ -1,5 +1,5 @@
 import { expect } from "vitest";
-import { type EnginePage, keepScreenshot, waitFor } from "./EnginePage";
+import { type EnginePage, keepScreenshot, tap, waitFor } from "./EnginePage";
 
 // The journeys where engines differ, each checked on what the page draws and holds, never on text metrics.
 
@@ -60,7 +60,7 @@ export async function eachTab(page: EnginePage): Promise<string[]> {
   );
   expect(titles.length).toBeGreaterThanOrEqual(5);
   for (const [index, title] of titles.entries()) {
-    await page.clickOn(`return document.querySelectorAll("${TAB_BUTTONS}")[arguments[0]];`, index);
+    await tap(page, `return document.querySelectorAll("${TAB_BUTTONS}")[arguments[0]];`, index);
     await waitFor(
       page,
       `the tab "${title}" selected and drawn`,
@@ -104,7 +104,7 @@ export async function picturesShown(page: EnginePage): Promise<void> {
 /** Taps the main tab whose screen id contains `idPart` ("home", "appGallery", "products0_2Container"). */
 async function selectTab(page: EnginePage, idPart: string): Promise<void> {
   const button = `return [...document.querySelectorAll("${TAB_BUTTONS}")].find((b) => (b.getAttribute("tab") || "").includes(arguments[0]));`;
-  await page.clickOn(button, idPart);
+  await tap(page, button, idPart);
   await waitFor(
     page,
     `the tab of ${idPart}`,
@@ -157,7 +157,7 @@ const buttonWithText = (text: string) =>
 /** The calendar from Home in its three modes, and a concert's pop-up. */
 export async function calendarModes(page: EnginePage): Promise<void> {
   await selectTab(page, "home");
-  await page.clickOn(buttonWithText("Calendario Eventi"));
+  await tap(page, buttonWithText("Calendario Eventi"));
   await waitFor(
     page,
     "the month grid",
@@ -165,7 +165,7 @@ export async function calendarModes(page: EnginePage): Promise<void> {
   );
   await barsInCells(page, "month");
 
-  await page.clickOn(buttonWithText("Settimana"));
+  await tap(page, buttonWithText("Settimana"));
   await waitFor(
     page,
     "the week grid",
@@ -173,16 +173,17 @@ export async function calendarModes(page: EnginePage): Promise<void> {
   );
   await barsInCells(page, "week");
 
-  await page.clickOn(buttonWithText("Giorno"));
+  await tap(page, buttonWithText("Giorno"));
   await waitFor(
     page,
     "the day grid",
     withHelpers(`return __engine.drawn(document.querySelector("#calendarView .hour"));`),
   );
   // tomorrow evening: a concert of the sample venue
-  await page.clickOn(`return document.querySelector("#calendarView thead .goto-next");`);
+  await tap(page, `return document.querySelector("#calendarView thead .goto-next");`);
   await barsInCells(page, "day");
-  await page.clickOn(
+  await tap(
+    page,
     withHelpers(
       `return [...document.querySelectorAll("#calendarView .event-bar")].find((bar) => __engine.drawn(bar));`,
     ),

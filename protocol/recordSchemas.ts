@@ -94,6 +94,16 @@ function schema<const F extends string>(
 const required = (rule: FieldRule, label: string): FieldSchema => ({ rule, label, required: true });
 const named = (rule: FieldRule, label: string): FieldSchema => ({ rule, label });
 
+/** A postal address, as the app definition and the contacts write it (in this order). */
+const postalAddress = {
+  address: named(text(200), "Via"),
+  cap: named({ kind: "text", max: 10, pattern: /^[0-9A-Za-z -]*$/ }, "CAP"),
+  province: named(text(40), "Provincia"),
+  civic: named(text(20), "Numero civico"),
+  state: named(text(80), "Stato"),
+  city: named(text(120), "Città"),
+};
+
 export const appDefinitionSchema = schema(appDefinitionEndpoint, "App", {
   id: required(id, "Identificativo"),
   shortName: required(text(80), "Nome"),
@@ -106,12 +116,7 @@ export const appDefinitionSchema = schema(appDefinitionEndpoint, "App", {
   lat: named(latitude, "Latitudine"),
   longitude: named(longitude, "Longitudine"),
   companyName: named(text(200), "Ragione sociale"),
-  address: named(text(200), "Via"),
-  cap: named({ kind: "text", max: 10, pattern: /^[0-9A-Za-z -]*$/ }, "CAP"),
-  province: named(text(40), "Provincia"),
-  civic: named(text(20), "Numero civico"),
-  state: named(text(80), "Stato"),
-  city: named(text(120), "Città"),
+  ...postalAddress,
   contactPhoneNumber: named(phone, "Telefono"),
   emailContact: named(email, "Posta elettronica"),
   facebookLink: named(link, "Facebook"),
@@ -199,12 +204,7 @@ export const eventSchema = schema(
 export const contactInfoSchema = schema(contactInfoEndpoint, "Contatti", {
   id: required(id, "Identificativo"),
   contactInfoName: required(text(200), "Nome"),
-  address: named(text(200), "Via"),
-  cap: named({ kind: "text", max: 10, pattern: /^[0-9A-Za-z -]*$/ }, "CAP"),
-  province: named(text(40), "Provincia"),
-  civic: named(text(20), "Numero civico"),
-  state: named(text(80), "Stato"),
-  city: named(text(120), "Città"),
+  ...postalAddress,
   emailContact: named(email, "Posta elettronica"),
   contactPhoneNumber: named(phone, "Telefono"),
   companyDescription: named(text(2000), "Descrizione"),

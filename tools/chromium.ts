@@ -1,26 +1,22 @@
-import { accessSync, constants } from "node:fs";
-import { delimiter, join } from "node:path";
+import { onPath, testPackages } from "./prerequisites.mjs";
 
-/** Finds the Chromium to drive: CHROMIUM_PATH, else the first `chromium` or `chromium-browser` on PATH. */
+/** Finds the Chromium to drive: its setting (CHROMIUM_PATH), else its first command on PATH (tools/testPackages.json). */
 export function findChromium(): string {
-  const fromSetting = process.env.CHROMIUM_PATH;
+  const entry = testPackages().find((candidate) => candidate.package === "chromium");
+  const fromSetting = entry?.setting ? process.env[entry.setting] : undefined;
   if (fromSetting) return fromSetting;
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    for (const name of ["chromium", "chromium-browser"]) {
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error("No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH");
+  const found = onPath(entry?.commands ?? [], process.env.PATH);
+  if (found) return found;
+  throw new Error("No Chromium found: `npm run test:prerequisites` installs it or names the command to run");
 }
 
-/** Flags that keep a headless Chromium off the network and quiet. */
+/**
+ * Flags that keep a headless Chromium off the network and quiet. Sandboxed frames stay in their page's process: in a
+ * process of their own, the first request of a frame inside one can leave before Playwright's request routing
+ * reaches that process, and goes to the real network (about half the time on a busy machine).
+ */
 export const chromiumArgs = [
+  "--disable-features=IsolateSandboxedIframes",
   "--disable-gpu",
   "--disable-quic",
   "--no-first-run",

@@ -1,4 +1,4 @@
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { DEFAULT_PROFILE, parseDeviceProfile, profileToSearch } from "../src/host/browser/DeviceProfile";
@@ -11,13 +11,17 @@ const root = join(import.meta.dirname, "..");
 const readme = readFileSync(join(root, "README.md"), "utf8");
 const source = (path: string) => readFileSync(join(root, path), "utf8");
 
-/** The names in backticks in the first cells of the table rows under a heading. */
-function tableNames(heading: string): string[] {
+/** The text under a heading, up to the next heading. */
+function section(heading: string): string {
   const start = readme.indexOf(heading);
   expect(start, `README heading ${heading}`).toBeGreaterThanOrEqual(0);
   const next = readme.indexOf("\n#", start + heading.length);
-  const section = readme.slice(start, next < 0 ? undefined : next);
-  return [...section.matchAll(/^\| ([^|]+)\|/gm)].flatMap((row) =>
+  return readme.slice(start, next < 0 ? undefined : next);
+}
+
+/** The names in backticks in the first cells of the table rows under a heading. */
+function tableNames(heading: string): string[] {
+  return [...section(heading).matchAll(/^\| ([^|]+)\|/gm)].flatMap((row) =>
     [...row[1].matchAll(/`([^`]+)`/g)].map((match) => match[1]),
   );
 }
@@ -73,5 +77,20 @@ describe("README", () => {
     expect(
       [...options, ...variables, "LOG_LEVEL"].filter((name) => name !== "INIT_CWD" && !documented.includes(name)),
     ).toEqual([]);
+  });
+
+  it("names every benchmark and every port setting of the test runs", () => {
+    const benchmarks = ["bench", "bench/browser"].flatMap((folder) =>
+      readdirSync(join(root, folder))
+        .filter((name) => name.endsWith(".bench.ts"))
+        .map((name) => `${folder}/${name}`),
+    );
+    expect(benchmarks.length).toBeGreaterThanOrEqual(6);
+    expect(benchmarks.filter((file) => !tableNames("### Benchmarks").includes(file))).toEqual([]);
+    const configs = ["vitest.config.ts", "playwright.config.ts"].map(source).join("\n");
+    const settings = [...new Set([...configs.matchAll(/process\.env\.(\w+_PORT)\b/g)].map((match) => match[1]))];
+    expect(settings).toEqual(expect.arrayContaining(["BROWSER_TEST_PORT", "E2E_PORT"]));
+    const ports = section("### Ports");
+    expect(settings.filter((setting) => !ports.includes(`\`${setting}\``))).toEqual([]);
   });
 });

@@ -4,8 +4,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { BrowserCommand } from "vitest/node";
-import { type Backend, createBackend } from "../server/src/app";
-import { importVenue, validateContent } from "../server/src/content";
+import { type Backend, createBackend } from "../server/src/app.ts";
+import { importVenue, validateContent } from "../server/src/content.ts";
 
 interface RunningBackend extends Backend {
   baseUrl: string;
@@ -25,7 +25,8 @@ async function start(): Promise<RunningBackend> {
   return { ...started, baseUrl: `http://127.0.0.1:${port}` };
 }
 
-function running(): Promise<RunningBackend> {
+/** The run's backend, started on first use (the run's set-up starts it before the first test). */
+export function running(): Promise<RunningBackend> {
   const holder = globalThis as Slot;
   holder[slot] ??= start();
   return holder[slot];

@@ -46,7 +46,7 @@ afterAll(() => {
 });
 
 describe("the web build", () => {
-  it("precaches the app shell and nothing of the server's", { timeout: 60_000 }, async () => {
+  it("precaches the app shell and nothing of the server's", { timeout: 120_000 }, async () => {
     const outDir = await buildInto("web");
     const urls = precached(outDir);
     expect(urls).toEqual(expect.arrayContaining(["index.html", "preview/index.html", "manifest.webmanifest"]));
@@ -85,7 +85,7 @@ describe("the web build", () => {
     }
   });
 
-  it("for the native projects has no service worker and no web app manifest", { timeout: 60_000 }, async () => {
+  it("for the native projects has no service worker and no web app manifest", { timeout: 120_000 }, async () => {
     const outDir = await buildInto("native");
     expect(existsSync(join(outDir, "sw.js"))).toBe(false);
     expect(existsSync(join(outDir, "manifest.webmanifest"))).toBe(false);

@@ -10,13 +10,13 @@ import { type BenchBackend, median, startBenchBackend } from "./benchBackend";
 // frame after the tap (the earliest anything new can be seen) and the calendar benchmark's floor for the same grid:
 // every cell and bar the app drew, written in one pass at their drawn places, then one layout read.
 // Needs `npm run build` first.
-const port = 18_700 + (process.pid % 500);
-const base = `http://127.0.0.1:${port}`;
+let base = "";
 const runs = 20;
 let server: BenchBackend | undefined;
 
 test.beforeAll(async () => {
-  server = await startBenchBackend(port, join(tmpdir(), `orvanta-bench-tab-${process.pid}.db`));
+  server = await startBenchBackend(join(tmpdir(), `orvanta-bench-tab-${process.pid}.db`));
+  base = server.base;
 });
 
 test.afterAll(() => {

@@ -7,7 +7,6 @@ import { type BenchBackend, median, startBenchBackend } from "./benchBackend";
 
 // The venue editor with 2,000 concerts against the sample's 20: from navigation to the month's concert list drawn
 // and answering, and from saving a concert to the phone's next answer holding it. Needs `npm run build`.
-const firstPort = 18_400 + (process.pid % 200) * 2;
 const runs = 10;
 const saves = 30;
 const password = "una password lunga e sicura";
@@ -66,10 +65,9 @@ async function signedIn(backend: BenchBackend, dbFile: string): Promise<Venue> {
 }
 
 test.beforeAll(async () => {
-  let port = firstPort;
   for (const count of [20, 2000]) {
     const dbFile = join(folder, `${count}.db`);
-    const backend = await startBenchBackend(port++, dbFile, contentWith(count));
+    const backend = await startBenchBackend(dbFile, contentWith(count));
     venues.set(count, await signedIn(backend, dbFile));
   }
 });

@@ -9,7 +9,6 @@ import { type BenchBackend, median, startBenchBackend } from "./benchBackend";
 // by its own backend: from the tap to the list drawn, and from navigation to the
 // list filled. The words are of "A", the letter whose line breaking costs most in the fonts measured.
 // Needs `npm run build`.
-const firstPort = 18_700 + (process.pid % 300) * 5;
 const runs = 15;
 const folder = mkdtempSync(join(tmpdir(), "orvanta-bench-notifications-"));
 const servers: BenchBackend[] = [];
@@ -41,11 +40,9 @@ function contentFile(name: string, notifications: ReturnType<typeof notification
 const bases = new Map<string, string>();
 
 test.beforeAll(async () => {
-  let port = firstPort;
-  for (const [name, notifications] of Object.entries(cases)) {
+  for (const [index, [name, notifications]] of Object.entries(cases).entries()) {
     const content = notifications && contentFile(name, notifications);
-    const backend = await startBenchBackend(port, join(folder, `${port}.db`), content);
-    port += 1;
+    const backend = await startBenchBackend(join(folder, `${index}.db`), content);
     servers.push(backend);
     bases.set(name, backend.base);
   }

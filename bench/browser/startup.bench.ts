@@ -11,8 +11,7 @@ import { gzipBytesOf, median, SLOW_MOBILE, type StartTimes, staticHome, timeStar
 // - first start online over a slow mobile link: description and logo drawn, beside the static page's figures.
 // Times are the page's own clock (from its navigation start to the first frame that shows the text or the logo).
 // Needs `npm run build` first.
-const port = Number(process.env.BENCH_PORT ?? 18_200 + (process.pid % 500));
-const base = `http://127.0.0.1:${port}`;
+let base = "";
 const runs = 5;
 const loadsPerRun = 15;
 const slowStarts = 3;
@@ -23,7 +22,8 @@ const targets = { offlineRatio: 1.3, startupKiB: 80, slowTextMs: 1500, slowLogoM
 let server: BenchBackend | undefined;
 
 test.beforeAll(async () => {
-  server = await startBenchBackend(port, join(tmpdir(), `orvanta-bench-${process.pid}.db`));
+  server = await startBenchBackend(join(tmpdir(), `orvanta-bench-${process.pid}.db`));
+  base = server.base;
 });
 
 test.afterAll(() => {

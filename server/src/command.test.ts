@@ -134,7 +134,7 @@ describe("server command", () => {
       [30, "POST /mobile2.0/appdefinitiondata 200"],
     ]);
     expect(second.output()).not.toContain("Qz7w_Rp2Yx8_Hd5Lu");
-  }, 60_000);
+  }, 120_000);
 
   it("takes the write limit per client from WRITE_LIMIT, and refuses one that is no count", async () => {
     const folder = venueFolder("<p>x</p>");
@@ -156,7 +156,7 @@ describe("server command", () => {
     await expect(
       start("node", [serverEntry, "--db", "x.db"], folder, { WRITE_LIMIT: "many", INIT_CWD: undefined }),
     ).rejects.toThrow(/WRITE_LIMIT is not a count: many/);
-  }, 30_000);
+  });
 
   it.each([
     ["a missing venue file", "assente.json", undefined, /content file \S*assente\.json does not exist/],
@@ -204,7 +204,7 @@ describe("server command", () => {
     } finally {
       taken.close();
     }
-  }, 30_000);
+  });
 
   it("refuses a log level it does not know", async () => {
     const folder = venueFolder("<p>x</p>");

@@ -68,7 +68,7 @@ describe("editor and database commands", () => {
     const second = await startServer(dbFile);
     expect(second.output).not.toContain("Venue editor");
     await stop(second.child);
-  }, 30_000);
+  });
 
   test("add-user prints a link that sets the password once; an unknown venue is named", async () => {
     const dbFile = join(folder(), "orvanta.db");
@@ -87,7 +87,7 @@ describe("editor and database commands", () => {
     await expect(
       run("node", [built("editor/command.js"), "add-user", "teatro", "x@teatro.example", "--db", dbFile]),
     ).rejects.toMatchObject({ stderr: expect.stringContaining('no venue "teatro"') });
-  }, 30_000);
+  });
 
   test("a backup taken while the server writes is a consistent copy; export and import round trip", async () => {
     const work = folder();
@@ -127,5 +127,5 @@ describe("editor and database commands", () => {
     ).rejects.toMatchObject({
       stderr: expect.stringContaining("exists already"),
     });
-  }, 30_000);
+  });
 });

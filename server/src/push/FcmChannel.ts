@@ -3,7 +3,8 @@ import type { AccessTokens } from "./accessTokens.js";
 import type { PushChannel, PushDevice, PushNotification, SendOutcome } from "./pushMessage.js";
 
 export const FCM_ENDPOINT = "https://fcm.googleapis.com";
-const SEND_TIMEOUT_MS = 10_000;
+/** How long one send may take, answer included, before it counts as a failure worth another try. */
+export const SEND_TIMEOUT_MS = 10_000;
 /** Error codes of the service that mean the token will never work again. */
 const GONE_CODES = new Set(["UNREGISTERED", "SENDER_ID_MISMATCH"]);
 
@@ -38,6 +39,7 @@ export class FcmChannel implements PushChannel {
     private readonly projectId: string,
     private readonly tokens: AccessTokens,
     private readonly endpoint: string = FCM_ENDPOINT,
+    private readonly timeoutMs: number = SEND_TIMEOUT_MS,
   ) {}
 
   private message(device: PushDevice, notification: PushNotification): string {
@@ -65,7 +67,7 @@ export class FcmChannel implements PushChannel {
         headers: { authorization: `Bearer ${accessToken}`, "content-type": "application/json; charset=utf-8" },
         body: this.message(device, notification),
         redirect: "error",
-        signal: AbortSignal.timeout(SEND_TIMEOUT_MS),
+        signal: AbortSignal.timeout(this.timeoutMs),
       });
     } catch (error) {
       return { kind: "retry", reason: (error as Error).message };

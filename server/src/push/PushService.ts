@@ -25,6 +25,8 @@ export interface PushSettings {
   readonly keyFile?: string;
   /** The push service's address (a stand-in on loopback in tests). */
   readonly endpoint?: string;
+  /** How long one send to the push service may take (a send timed out is tried again, so it may arrive twice). */
+  readonly sendTimeoutMs?: number;
   /** Sends accepted per venue and window. */
   readonly sendLimit?: { readonly max: number; readonly windowMs: number };
   readonly dispatch?: DispatchOptions;
@@ -64,7 +66,7 @@ export class PushService {
     if (settings.keyFile !== undefined) {
       const account = readServiceAccount(settings.keyFile);
       const endpoint = checkServiceAddress(settings.endpoint ?? FCM_ENDPOINT, "push service address");
-      this.fcm = new FcmChannel(account.projectId, new AccessTokens(account), endpoint);
+      this.fcm = new FcmChannel(account.projectId, new AccessTokens(account), endpoint, settings.sendTimeoutMs);
     }
     this.jobs = new SendJobs(db);
     this.poll = setInterval(() => this.takeJobs(), settings.jobPollMs ?? 1000);

@@ -34,6 +34,8 @@ async function backend(withKey = true): Promise<TestServer> {
     push: {
       keyFile: withKey ? fake.writeKeyFile(folder) : undefined,
       endpoint: fake.url,
+      // "exactly once" counts on no send timing out on a loaded machine (a timed-out send is tried again)
+      sendTimeoutMs: 60_000,
       dispatch: {
         maxAttempts: 3,
         sleep: async (ms) => {

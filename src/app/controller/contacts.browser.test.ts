@@ -587,8 +587,6 @@ describe("back key on other tabs", () => {
     const r = running;
     await expect.poll(() => tabIds()[4]).toBe("Contacts0_1Container");
     tabButton("Gallery").click();
-    // a picture download failing on Gallery may have put its box up: back would close that one first
-    MessageBox.hideAll();
     r.device.pressBack();
     expect(msgBoxes()).toEqual(["UscitaVuoi veramente uscire dall' applicazioneOKCancel"]);
     MessageBox.hideAll();

@@ -16,6 +16,7 @@ import {
   hostileAnswer,
   seedOption,
 } from "../store/testing/hostileAnswers";
+import type { NotificationList } from "../view/NotificationList";
 import { createPhone, type RunningApp, removePhone, sampleVenue, startApp } from "../view/testing/coreApp";
 
 const scale = inject("hostileScale");
@@ -139,9 +140,9 @@ describe("the app on hostile answers", () => {
           tally[listed ? "freshNotifications" : "mirroredNotifications"] += 1;
           const tabs = components.byId<TabPanel>("appContainer") as TabPanel;
           tabs.setActiveItem(3);
-          await expect
-            .poll(() => document.querySelectorAll(".orv-notification-text").length)
-            .toBe(listed ? listed.length : 2);
+          // one row per notification: built, or a slot the list builds when it comes near the screen
+          const list = () => components.byType<NotificationList>("notificationList")?.el;
+          await expect.poll(() => list()?.querySelectorAll(".ui-list-slot").length).toBe(listed ? listed.length : 2);
 
           // Every markup surface: bounded text, bounded words, nothing drawn over the header or the tab bar.
           for (const surface of document.querySelectorAll(".ui-markup")) {

@@ -16,7 +16,16 @@ const FOLDERS: Record<HostFolder, string> = {
 };
 
 /** A phone: in-memory files, a downloader that writes only complete files, a splash screen and the screens. */
-function phone(options: { platform?: string; granted?: boolean; resolves?: boolean; failDownloads?: boolean } = {}) {
+function phone(
+  options: {
+    platform?: string;
+    granted?: boolean;
+    resolves?: boolean;
+    failDownloads?: boolean;
+    /** Downloads end once this settles. */
+    gate?: Promise<void>;
+  } = {},
+) {
   const files = new Set<string>();
   const downloads: Array<[string, string]> = [];
   const pictures = new Map<string, string>();
@@ -37,6 +46,7 @@ function phone(options: { platform?: string; granted?: boolean; resolves?: boole
       createDownloader: () => ({
         download: async (url: string, path: string) => {
           downloads.push([url, path]);
+          await options.gate;
           if (options.failDownloads) throw new Error("cut");
           files.add(path);
         },
@@ -180,6 +190,30 @@ describe("look-up and download", () => {
     const p = await started();
     await p.cache.checkIfOfflineMapExists("map", "http://h/media/map.png");
     expect(p.pictures.get("offlineMap")).toBe("shown:mem:/extcache/map/map.png");
+  });
+});
+
+describe("a later start", () => {
+  it.each([
+    ["succeeds", false],
+    ["fails", true],
+  ])("drops what a download of the earlier start ends with when it %s", async (_label, failDownloads) => {
+    let finish = () => {};
+    const gate = new Promise<void>((resolve) => {
+      finish = resolve;
+    });
+    const first = await started({ failDownloads, gate });
+    const lookingUp = first.cache.checkIfAppLogoExists("home", "http://h/media/logo.png");
+    await vi.waitFor(() => expect(first.downloads).toHaveLength(1));
+    const second = phone();
+    await first.cache.init(second.host, second.context);
+    finish();
+    await lookingUp;
+    for (const screens of [first, second]) {
+      expect(screens.boxes).toEqual([]);
+      expect(screens.pictures.size).toBe(0);
+    }
+    expect(first.files.size).toBe(failDownloads ? 0 : 1);
   });
 });
 

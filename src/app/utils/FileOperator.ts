@@ -56,23 +56,32 @@ function baseFoldersFor(platform: PlatformName): BaseFolders {
 
 type CacheHost = Pick<Host, "files" | "splash"> & { readonly device: Pick<DeviceHost, "platform"> };
 
-/** The picture cache: looks pictures up in the cache folder, downloads the missing ones, puts them on screen. */
+/** One start of the cache: what its look-ups read and the screens they write into. */
+interface CacheSession {
+  readonly host: CacheHost;
+  readonly context: CacheContext;
+}
+
+/**
+ * The picture cache: looks pictures up in the cache folder, downloads the missing ones, puts them on screen.
+ * A look-up belongs to the start it began in: when `init` has run again meanwhile, its outcome is dropped (the file
+ * it wrote stays in the cache), so a picture of an earlier start never reaches the screens of a later one.
+ */
 export class PictureCache {
   filesystemAccess = false;
   basePath = "";
   fileTransfer: ReturnType<FileSystemHost["createDownloader"]> | undefined;
 
-  private host: CacheHost | undefined;
-  private context: CacheContext | undefined;
+  private session: CacheSession | undefined;
 
   /** Start-up: creates the downloader, asks for the file system and resolves the cache folder, then `fsReady`. */
   init(host: CacheHost, context: CacheContext): Promise<void> {
-    this.host = host;
-    this.context = context;
+    const session: CacheSession = { host, context };
+    this.session = session;
     this.filesystemAccess = false;
     this.basePath = "";
     this.fileTransfer = host.files.createDownloader();
-    return this.resolveCacheFolder(host, context);
+    return this.resolveCacheFolder(session);
   }
 
   /** Start-up by the application: the screens, the settings and `fsReady` of the running app. */
@@ -125,8 +134,10 @@ export class PictureCache {
     return getIdFromFilename(fileName);
   }
 
-  private async resolveCacheFolder(host: CacheHost, context: CacheContext): Promise<void> {
+  private async resolveCacheFolder(session: CacheSession): Promise<void> {
+    const { host, context } = session;
     const granted = await host.files.requestFileSystem().catch(() => false);
+    if (!this.isCurrent(session)) return;
     if (!granted) {
       context.log("filesystemKO");
       return;
@@ -141,7 +152,7 @@ export class PictureCache {
           folders.proof === folders.base ? proof : await host.files.resolveFolder(folders.base).catch(() => null);
       }
     }
-    if (basePath === null) return;
+    if (basePath === null || !this.isCurrent(session)) return;
     this.basePath = basePath;
     this.filesystemAccess = true;
     context.announceFsReady();
@@ -155,53 +166,59 @@ export class PictureCache {
     return null;
   }
 
+  private isCurrent(session: CacheSession): boolean {
+    return this.session === session;
+  }
+
   private async lookUp(kind: CacheKind, url: string): Promise<void> {
-    const { host, context } = this;
-    if (!host || !context) return;
+    const session = this.session;
+    if (!session) return;
+    const { host, context } = session;
     const fileName = getFilenameFromUrl(url);
     const fileId = getIdFromFilename(fileName);
     if (kind === "gallery" && !context.screens.claimGalleryPicture(fileId)) return;
     if (this.safeFileName(url, context) === null) {
-      this.failDownload(kind, host.splash, fileId);
+      this.failDownload(session, kind, fileId);
       return;
     }
     const path = localPathFor(this.basePath, kind, fileName);
     const found = await host.files.exists(path).catch(() => false);
+    if (!this.isCurrent(session)) return;
     if (found) {
-      await this.show(kind, fileId, path);
+      await this.show(session, kind, fileId, path);
       return;
     }
     if (context.isOffline()) {
       if (kind === "home" || kind === "reseller") host.splash.hide();
       if (kind === "gallery") context.screens.markGalleryPictureMissing(fileId);
-      this.report(kind, OFFLINE_MESSAGE);
+      this.report(session, kind, OFFLINE_MESSAGE);
       return;
     }
     await this.download(kind, url);
   }
 
   private async download(kind: CacheKind, url: string): Promise<void> {
-    const { host, context } = this;
-    if (!host || !context || !this.filesystemAccess || !this.fileTransfer) return;
-    const fileName = this.safeFileName(url, context);
+    const session = this.session;
+    const fileTransfer = this.fileTransfer;
+    if (!session || !this.filesystemAccess || !fileTransfer) return;
+    const fileName = this.safeFileName(url, session.context);
     if (fileName === null) {
-      this.failDownload(kind, host.splash, getIdFromFilename(getFilenameFromUrl(url)));
+      this.failDownload(session, kind, getIdFromFilename(getFilenameFromUrl(url)));
       return;
     }
     const path = localPathFor(this.basePath, kind, fileName);
     try {
-      await this.fileTransfer.download(url, path);
+      await fileTransfer.download(url, path);
     } catch {
-      this.failDownload(kind, host.splash, getIdFromFilename(fileName));
+      if (this.isCurrent(session)) this.failDownload(session, kind, getIdFromFilename(fileName));
       return;
     }
-    await this.show(kind, getIdFromFilename(fileName), path);
+    if (this.isCurrent(session)) await this.show(session, kind, getIdFromFilename(fileName), path);
   }
 
   /** Puts the cached file where its kind is shown. */
-  private async show(kind: CacheKind, fileId: string, path: string): Promise<void> {
-    const { host, context } = this;
-    if (!host || !context) return;
+  private async show(session: CacheSession, kind: CacheKind, fileId: string, path: string): Promise<void> {
+    const { host, context } = session;
     let address: string;
     try {
       address = await host.files.displayAddress(path);
@@ -209,6 +226,7 @@ export class PictureCache {
       context.log("Immagine in cache non leggibile");
       return;
     }
+    if (!this.isCurrent(session)) return;
     const screens = context.screens;
     switch (kind) {
       case "home":
@@ -231,10 +249,10 @@ export class PictureCache {
   }
 
   /** A picture that could not be had: the home logo's splash is hidden at once, the message follows the tab rule. */
-  private failDownload(kind: CacheKind, splash: SplashHost, fileId: string): void {
-    if (kind === "home") splash.hide();
-    if (kind === "gallery") this.context?.screens.markGalleryPictureMissing(fileId);
-    this.report(kind, DOWNLOAD_FAILED_MESSAGE);
+  private failDownload(session: CacheSession, kind: CacheKind, fileId: string): void {
+    if (kind === "home") session.host.splash.hide();
+    if (kind === "gallery") session.context.screens.markGalleryPictureMissing(fileId);
+    this.report(session, kind, DOWNLOAD_FAILED_MESSAGE);
   }
 
   private hideSplashAfterLogo(platform: PlatformName, splash: SplashHost): void {
@@ -244,10 +262,9 @@ export class PictureCache {
   }
 
   /** Shows a failure message only while the active tab's identifier, in lower case, contains the kind. */
-  private report(kind: CacheKind, message: string): void {
-    const screens = this.context?.screens;
-    const active = screens?.activeTabId();
-    if (screens && active?.toLowerCase().includes(kind)) screens.showOfflineBox(message);
+  private report(session: CacheSession, kind: CacheKind, message: string): void {
+    const { screens } = session.context;
+    if (screens.activeTabId()?.toLowerCase().includes(kind)) screens.showOfflineBox(message);
   }
 }
 

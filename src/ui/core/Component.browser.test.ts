@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Container } from "../layout/Container";
 import { nextFrame, setUpStage } from "../testing/stage";
 import { Component } from "./Component";
@@ -32,8 +32,12 @@ describe("component ids and registry", () => {
   });
 
   it("keeps the newest of two components with one fixed id, and the older one's destruction does not drop it", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     const older = new Component({ id: "twin" });
     const newer = new Component({ id: "twin" });
+    const warned = [...warn.mock.calls];
+    warn.mockRestore();
+    expect(warned).toEqual([["Id twin già in uso: vale il componente più recente"]]);
     older.destroy();
     expect(components.byId("twin")).toBe(newer);
     newer.destroy();

@@ -24,6 +24,11 @@ export class ComponentRegistry {
     return this.byIdMap.get(id) as C | undefined;
   }
 
+  /** Every live component, in creation order. */
+  live(): Component[] {
+    return [...this.all];
+  }
+
   /** The first live component (in creation order) of this type name or alias. */
   byType<C extends Component = Component>(typeName: string): C | undefined {
     for (const c of this.all) if (c.isType(typeName)) return c as C;

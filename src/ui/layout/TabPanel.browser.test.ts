@@ -135,6 +135,7 @@ describe("active tab", () => {
     panel.removeTab(removed);
     expect(panel.getActiveItem()?.id).toBe(panel.items[3].id);
     expect(change?.[1]).toBe(removed);
+    removed.destroy();
   });
 
   it("makes no other tab active while the panel itself is destroyed", () => {

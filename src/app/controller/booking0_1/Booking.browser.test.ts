@@ -267,7 +267,8 @@ describe("connection", () => {
     r.device.resume();
     await expect.poll(() => LoadMask.isShown()).toBe(false);
     tapCalendarButton();
-    expect(panel()).toBeDefined();
+    // built once the calendar's code is there (loaded at launch, which a busy machine may not have finished)
+    await expect.poll(() => panel()).toBeDefined();
     expect(activeId()).toBe("home");
     tapCalendarButton();
     expect(activeId()).toBe("calendarPanel");
@@ -317,7 +318,8 @@ describe("connection", () => {
     expect(LoadMask.isShown()).toBe(false);
     tabs().setActiveItem(0);
     tapCalendarButton();
-    expect(panel()).toBeDefined();
+    // built once the calendar's code is there (loaded at launch, which a busy machine may not have finished)
+    await expect.poll(() => panel()).toBeDefined();
     expect(activeId()).toBe("home");
     tapCalendarButton();
     expect(activeId()).toBe("calendarPanel");

@@ -1,7 +1,7 @@
 // Test fixture: the whole app on the browser host, with a small venue served by a stand-in fetch.
 import { buildBrowserHost } from "../../../host/browser/createBrowserHost";
 import type { OrvantaDevice } from "../../../host/browser/DeviceControl";
-import type { Host } from "../../../host/Host";
+import type { FileSystemHost, Host } from "../../../host/Host";
 import { components, initUi, MessageBox, modeForPlatform, type Viewport } from "../../../ui";
 import type { AppEventName } from "../../events/AppEvents";
 import type { Logger } from "../../events/Logger";
@@ -90,7 +90,31 @@ export function createPhone() {
   const storage = new MemoryStorage();
   const folder = `core-test-${Date.now()}-${++folderCount}`;
   const opfsRoot = async () => (await navigator.storage.getDirectory()).getDirectoryHandle(folder, { create: true });
-  return { storage, opfsRoot, folder };
+  /** Downloads still writing into the folder, of this start or of a stopped one. */
+  const downloads = new Set<Promise<void>>();
+  return { storage, opfsRoot, folder, downloads };
+}
+
+export type Phone = ReturnType<typeof createPhone>;
+
+/** Records every download of `files` on the phone, so that `removePhone` waits until the folder is no longer written. */
+export function trackDownloads(phone: Phone, files: FileSystemHost): void {
+  const create = files.createDownloader.bind(files);
+  files.createDownloader = () => {
+    const downloader = create();
+    return {
+      download(url, path) {
+        const download = downloader.download(url, path);
+        const settled = download.then(
+          () => {},
+          () => {},
+        );
+        phone.downloads.add(settled);
+        void settled.then(() => phone.downloads.delete(settled));
+        return download;
+      },
+    };
+  };
 }
 
 export interface RunningApp {
@@ -116,7 +140,7 @@ export async function startApp(
 ): Promise<RunningApp> {
   const fetched: string[] = [];
   // A stopped app hears no more data answers: they would build tabs and masks on the next app's screens. Its
-  // pictures still arrive, so that no half-written file is left in the phone's cache.
+  // pictures still arrive and are written; `removePhone` waits for them.
   let stopped = false;
   const answerFor = async (input: string, init: RequestInit): Promise<Response> => {
     const path = new URL(input, location.href).pathname;
@@ -129,9 +153,10 @@ export async function startApp(
     return new Response("not found", { status: 404 });
   };
   const fetchStub = async (input: string, init: RequestInit = {}): Promise<Response> => {
-    const picture = new URL(input, location.href).pathname.startsWith("/media/");
-    const answer = stopped && !picture ? undefined : await answerFor(input, init);
-    return answer && (picture || !stopped) ? answer : new Promise<Response>(() => {});
+    // data requests are form POSTs, picture downloads plain GETs (whatever address a hostile answer names)
+    const picture = (init.method ?? "GET") === "GET";
+    if (stopped && !picture) return new Promise<Response>(() => {});
+    return answerFor(input, init);
   };
   const session = new MemoryStorage();
   const { host, device } = buildBrowserHost(new URL(`http://phone.test/?${query}`), {
@@ -145,6 +170,7 @@ export async function startApp(
     // every map tile is the blank picture: nothing leaves the machine
     tileUrl: `data:image/png;base64,${PNG_BASE64}`,
   });
+  trackDownloads(phone, host.files);
   initUi({ mode: modeForPlatform(host.device.platform), animations: false });
   const app = new Orvanta(host, {
     ui: screenUi,
@@ -155,6 +181,8 @@ export async function startApp(
   const events: AppEventName[] = [];
   const fire = app.fireEvent.bind(app);
   app.fireEvent = (name, source) => {
+    // a stopped app's late work (an answer read before the stop) reaches no controller
+    if (stopped) return;
     events.push(name);
     fire(name, source);
   };
@@ -169,10 +197,18 @@ export async function startApp(
       stopped = true;
       MessageBox.hideAll();
       components.byType<Viewport>("viewport")?.destroy();
+      destroyLeftScreens();
     },
   };
 }
 
-export async function removePhone(phone: ReturnType<typeof createPhone>): Promise<void> {
+/** Destroys the screens a stopped app built and kept outside the viewport, so that the next app's take their ids. */
+export function destroyLeftScreens(): void {
+  for (const component of components.live()) if (!component.isDestroyed()) component.destroy();
+}
+
+/** Deletes the phone's folder once no download writes into it any more. */
+export async function removePhone(phone: Phone): Promise<void> {
+  while (phone.downloads.size > 0) await Promise.all(phone.downloads);
   await (await navigator.storage.getDirectory()).removeEntry(phone.folder, { recursive: true }).catch(() => {});
 }

@@ -30,6 +30,22 @@ async function folder(root: FileSystemDirectoryHandle, names: readonly string[],
   return handle;
 }
 
+/**
+ * Removes a partial file once the engine lets go of it: after a cut download the aborted writable may still hold
+ * the file for a moment (Chromium refuses the removal until then). Given up after about five seconds.
+ */
+async function removeWhenReleased(dir: FileSystemDirectoryHandle, name: string): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await dir.removeEntry(name);
+      return;
+    } catch (error) {
+      if (isNotFound(error) || attempt >= 8) return;
+      await new Promise((resolve) => setTimeout(resolve, 20 * 2 ** attempt));
+    }
+  }
+}
+
 function split(key: FileKey): { folders: readonly string[]; name: string } {
   return { folders: key.slice(0, -1), name: key[key.length - 1] ?? "" };
 }
@@ -74,7 +90,7 @@ export class OpfsEntries implements FileEntries {
       await body.pipeTo(await partial.createWritable(), { signal });
       await this.moveInto(partial, await folder(this.root, folders, true), name);
     } finally {
-      await partials.removeEntry(partialName).catch(() => {});
+      await removeWhenReleased(partials, partialName);
     }
   }
 

@@ -15,7 +15,13 @@ import { CoreConfig } from "../../../utils/Config";
 import { ContactsConfig } from "../../../utils/contacts0_1/Config";
 import { FileOperator } from "../../../utils/FileOperator";
 import { ProductsConfig } from "../../../utils/products0_2/Config";
-import { createPhone, MemoryStorage, removePhone } from "../../../view/testing/coreApp";
+import {
+  createPhone,
+  destroyLeftScreens,
+  MemoryStorage,
+  removePhone,
+  trackDownloads,
+} from "../../../view/testing/coreApp";
 import { Booking, type BookingOptions } from "../Booking";
 
 declare module "vitest/browser" {
@@ -99,13 +105,19 @@ export async function startBookingApp(
     });
     held.set(path, { answered, release });
   }
+  // A stopped app hears no more data answers (they would build tabs on the next app's screens); its pictures still
+  // arrive and are written.
+  let stopped = false;
+  const unanswered = () => new Promise<Response>(() => {});
   const fetchStub = async (input: string, init: RequestInit): Promise<Response> => {
     const path = new URL(input, location.href).pathname;
     if (path.startsWith("/media/")) return new Response(PNG, { status: 200, headers: { "Content-Type": "image/png" } });
+    if (stopped) return unanswered();
     requested.push(path);
     if (failing.has(path)) throw new TypeError("Failed to fetch");
     const answer = await commands.backendPost(path, String(init.body ?? ""));
     await held.get(path)?.answered;
+    if (stopped) return unanswered();
     init.signal?.throwIfAborted();
     return new Response(answer.body, { status: answer.status, headers: { "Content-Type": answer.contentType } });
   };
@@ -118,6 +130,7 @@ export async function startBookingApp(
     openWindow: () => {},
     console: undefined,
   });
+  trackDownloads(phone, host.files);
   initUi({ mode: modeForPlatform(host.device.platform), animations: false });
   const build = { ...defaultBuildSettings, baseUrl: "", slug };
   const core = new CoreConfig(build);
@@ -138,6 +151,11 @@ export async function startBookingApp(
     controllers,
     log: { log() {}, error() {} },
   });
+  const fire = app.fireEvent.bind(app);
+  // a stopped app's late work (an answer read before the stop) reaches no controller
+  app.fireEvent = (name, source) => {
+    if (!stopped) fire(name, source);
+  };
   await app.start();
   return {
     app,
@@ -148,10 +166,12 @@ export async function startBookingApp(
     failing,
     release: (path) => held.get(path)?.release(),
     stop() {
+      stopped = true;
       MessageBox.hideAll();
       LoadMask.hide();
       for (const popup of components.query("popup")) popup.destroy();
       components.byType<Viewport>("viewport")?.destroy();
+      destroyLeftScreens();
     },
   };
 }
