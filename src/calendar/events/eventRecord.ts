@@ -12,6 +12,9 @@ export interface PlenvoEventStore {
 export interface RecordMemo<Times = unknown> {
   id: string | undefined;
   times: Times | undefined;
+  /** The last layout pass that placed the record, and its key in that pass. */
+  pass?: number;
+  key?: number;
 }
 
 const memos = new WeakMap<PlenvoEventRecord, RecordMemo>();
