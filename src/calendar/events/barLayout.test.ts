@@ -14,6 +14,7 @@ import {
   getRoundedTime,
   placeEvents,
   slotSpan,
+  sortByStart,
 } from "./barLayout";
 import { compileBarTemplate } from "./barTemplate";
 import type { CalendarEventBarModel } from "./CalendarEventBarModel";
@@ -204,6 +205,25 @@ describe("day bars", () => {
     expect(format(getRoundedTime(makeDate(2024, 2, 4, 10, 10, 33), 30), "H:i:s")).toBe("10:00:00");
     expect(format(getRoundedTime(makeDate(2024, 2, 4, 10, 45), 30), "H:i")).toBe("10:30");
     expect(format(getRoundedTime(makeDate(2024, 2, 4, 10, 50), 15), "H:i")).toBe("10:45");
+  });
+});
+
+describe("events by start", () => {
+  const random = seededRandom(seedOf("events by start"));
+  const near = Array.from({ length: 500 }, (_, i) => ({
+    i,
+    start: 1_710_000_000_000 + Math.floor(random() * 40) * 1_800_000,
+  }));
+  const wide = [...near.slice(0, 50), { i: 500, start: -8.64e15 }, { i: 501, start: 8.64e15 }];
+  it.each([
+    ["ASC", "near", near],
+    ["DESC", "near", near],
+    ["ASC", "the widest dates", wide],
+    ["DESC", "the widest dates", wide],
+  ] as const)("%s, %s: stable, as a comparison sort gives", (direction, _name, list) => {
+    const sign = direction === "DESC" ? -1 : 1;
+    const expected = [...list].sort((a, b) => sign * (a.start - b.start)).map(({ i }) => i);
+    expect(sortByStart([...list], direction).map(({ i }) => i)).toEqual(expected);
   });
 });
 

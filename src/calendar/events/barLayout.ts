@@ -155,8 +155,32 @@ function placeableEvents(
       lastCell,
     });
   }
-  const sign = input.sortDirection === "DESC" ? -1 : 1;
-  return { events: placed.sort((a, b) => sign * (a.start - b.start)), unique: keys === placed.length };
+  return { events: sortByStart(placed, input.sortDirection), unique: keys === placed.length };
+}
+
+/**
+ * The events by start, stable. Starts are whole milliseconds: each event's distance from the
+ * first start in the sort direction and its place in the list make one exact number, so a
+ * numeric sort of those numbers orders them (without a comparison function). A list too wide for
+ * exact numbers is sorted by comparison.
+ */
+export function sortByStart<T extends { start: number }>(placed: T[], direction: SortDirection): T[] {
+  const n = placed.length;
+  if (n < 2) return placed;
+  let min = Number.POSITIVE_INFINITY;
+  let max = Number.NEGATIVE_INFINITY;
+  for (const event of placed) {
+    if (event.start < min) min = event.start;
+    if (event.start > max) max = event.start;
+  }
+  const sign = direction === "DESC" ? -1 : 1;
+  if ((max - min + 1) * n > Number.MAX_SAFE_INTEGER) return placed.sort((a, b) => sign * (a.start - b.start));
+  const keys = new Float64Array(n);
+  for (let i = 0; i < n; i++) keys[i] = (sign > 0 ? placed[i].start - min : max - placed[i].start) * n + i;
+  keys.sort();
+  const sorted = new Array<T>(n);
+  for (let i = 0; i < n; i++) sorted[i] = placed[keys[i] % n];
+  return sorted;
 }
 
 let passCount = 0;
