@@ -57,8 +57,6 @@ export interface PlacedEvent {
   key: number;
   times: EventTimes;
   start: number;
-  from: number;
-  to: number;
   /** First and last cell covered (indices into the cells). */
   firstCell: number;
   lastCell: number;
@@ -149,8 +147,6 @@ function placeableEvents(
       key: memo.key ?? 0,
       times,
       start: times.start.getTime(),
-      from,
-      to,
       firstCell,
       lastCell,
     });

@@ -35,6 +35,13 @@ export function recordMemo(record: PlenvoEventRecord): RecordMemo {
   return memo;
 }
 
+/** A memo for a record that has none yet (see `peekMemo`). */
+export function newMemo(record: PlenvoEventRecord): RecordMemo {
+  const memo: RecordMemo = { id: undefined, times: undefined };
+  memos.set(record, memo);
+  return memo;
+}
+
 /**
  * The record's identity: a text unique to the record object for the life of the page, so it can be
  * written into a bar element and read back. Stores may hold records whose own `id` repeats or is
