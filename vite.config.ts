@@ -1,13 +1,16 @@
 import { resolve } from "node:path";
-import { defineConfig } from "vite";
+import { defineConfig, loadEnv } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { earlyRequests } from "./src/app/store/earlyRequests";
+import { readBuildSettings } from "./src/app/utils/BuildSettings";
+import { inlineScripts } from "./tools/inlineScripts";
 import { precompress } from "./tools/precompress";
 
 /** `ORVANTA_BUILD=native` builds for the native projects: no service worker, no web app manifest. */
 const native = process.env.ORVANTA_BUILD === "native";
 
 // Build settings reach the app as import.meta.env.VITE_* values (see src/app/utils/BuildSettings.ts).
-export default defineConfig(({ command }) => ({
+export default defineConfig(({ command, mode }) => ({
   base: "./",
   define: {
     // Whether this build has the service worker that keeps the app shell (see src/host/browser/appShell.ts).
@@ -33,6 +36,8 @@ export default defineConfig(({ command }) => ({
     },
   },
   plugins: [
+    // The page asks for Home's text itself, beside the app's code (src/host/browser/earlyAnswers.ts).
+    inlineScripts({ EARLY_REQUESTS: earlyRequests(readBuildSettings(loadEnv(mode, import.meta.dirname, "VITE_"))) }),
     precompress(),
     VitePWA({
       disable: native,

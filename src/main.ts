@@ -11,6 +11,8 @@ async function main(): Promise<void> {
   // Home (or the connection error screen) says when it is drawn; code the first screen does not need waits for it.
   holdUntilFirstScreen();
   startTypeface();
+  // The page's style sheets arrive beside the code (its first frame may be the kept copy of the last screen).
+  await (window as { orvantaStyles?: Promise<unknown> }).orvantaStyles;
   const host = await pickHost(buildSettings.mapTiles, buildSettings.baseUrl);
   initUi({
     mode: modeForPlatform(host.device.platform),

@@ -6,8 +6,9 @@ import { type BenchBackend, startBenchBackend } from "./benchBackend";
 import { gzipBytesOf, median, SLOW_MOBILE, type StartTimes, staticHome, timeStart, watchStart } from "./startupPages";
 
 // Start-up against the static page of the same Home, in one run:
-// - offline start from the mirrors: navigation to the description drawn, five runs, the ratio of medians in each;
-// - the start-up code: the script files downloaded before the description was drawn, gzip;
+// - offline start from the mirrors: navigation to the description drawn, five runs, the ratio of medians in each
+//   (the first frame may be the kept copy of the last Home; the live Home's figure is printed beside it);
+// - the start-up code: the script files a first start downloaded before the description was drawn, gzip;
 // - first start online over a slow mobile link: description and logo drawn, beside the static page's figures.
 // Times are the page's own clock (from its navigation start to the first frame that shows the text or the logo).
 // Needs `npm run build` first.
@@ -61,25 +62,29 @@ test("start-up against the static page of Home", async ({ browser }) => {
   await watchStart(context, text);
   const page = await context.newPage();
   await timeStart(page, `${base}/?platform=android&net=wifi`);
+  // As after a visitor's use: the app has kept its copy of Home for the next start.
+  await page.waitForFunction(() => Object.keys(localStorage).some((key) => key.startsWith("orvanta:screenCopy:")));
   const ratios: number[] = [];
   const appMedians: number[] = [];
+  const liveMedians: number[] = [];
   const floorMedians: number[] = [];
   const startupScripts = new Set<string>();
   for (let run = 0; run < runs; run++) {
     const app: number[] = [];
+    const live: number[] = [];
     const floor: number[] = [];
     for (let i = 0; i < loadsPerRun; i++) {
       const start: StartTimes = await timeStart(page, `${base}/?platform=android&net=none`);
       app.push(start.text);
-      for (const script of start.scripts) startupScripts.add(script);
+      live.push(start.live);
       floor.push((await timeStart(page, floorUrl)).text);
     }
     appMedians.push(median(app));
+    liveMedians.push(median(live));
     floorMedians.push(median(floor));
     ratios.push(median(app) / Math.max(1, median(floor)));
   }
   await context.close();
-  const startupKiB = gzipBytesOf(startupScripts, appDir) / 1024;
 
   // First start online over the slow link: a new context each time (empty storage, empty cache).
   const slow = {
@@ -91,19 +96,22 @@ test("start-up against the static page of Home", async ({ browser }) => {
   for (let i = 0; i < slowStarts; i++) {
     for (const url of [`${base}/?platform=android&net=wifi`, floorUrl]) {
       const fresh = await browser.newContext();
-      await watchStart(fresh, text);
+      await watchStart(fresh, text, true);
       const freshPage = await fresh.newPage();
       const cdp = await fresh.newCDPSession(freshPage);
       await cdp.send("Network.enable");
       await cdp.send("Network.emulateNetworkConditions", { offline: false, ...SLOW_MOBILE });
-      const start = await timeStart(freshPage, url, true);
+      const start = await timeStart(freshPage, url);
       const isFloor = url === floorUrl;
       (isFloor ? slow.floorText : slow.appText).push(start.text);
+      // The code a first start needs (a start with a kept copy of Home draws it before any code arrives).
+      if (!isFloor) for (const script of start.scripts) startupScripts.add(script);
       (isFloor ? slow.floorLogo : slow.appLogo).push(start.logo ?? Number.NaN);
       await fresh.close();
     }
   }
 
+  const startupKiB = gzipBytesOf(startupScripts, appDir) / 1024;
   const ms = (value: number) => `${Math.round(value)} ms`;
   const worstRatio = Math.max(...ratios);
   console.log("\nOffline start from the mirrors, per run (median of %d loads each):", loadsPerRun);
@@ -111,10 +119,11 @@ test("start-up against the static page of Home", async ({ browser }) => {
     ratios.map((ratio, i) => ({
       app: ms(appMedians[i] ?? Number.NaN),
       "static page": ms(floorMedians[i] ?? Number.NaN),
+      "live Home": ms(liveMedians[i] ?? Number.NaN),
       ratio: Number(ratio.toFixed(2)),
     })),
   );
-  console.log("Start-up code (downloaded before the description was drawn, gzip -9):");
+  console.log("Start-up code (first start: downloaded before the description was drawn, gzip -9):");
   for (const script of [...startupScripts].sort()) console.log(`  ${new URL(script).pathname}`);
   console.log(`\nFirst start online, ${SLOW_MOBILE.latency} ms round trip, 1.6 Mbit/s down (median of ${slowStarts}):`);
   console.table({

@@ -7,6 +7,8 @@ import type { BrowserContext, Page } from "@playwright/test";
 /** What one page load showed, in ms since its navigation started (the page's own clock). */
 export interface StartTimes {
   readonly text: number;
+  /** When the live Home (the app's own, not the kept copy of the last one) showed the text. */
+  readonly live: number;
   /** Undefined when the page was not asked to wait for a logo. */
   readonly logo?: number;
   /** The script files whose download had ended when the text was first drawn. */
@@ -18,52 +20,63 @@ export const SLOW_MOBILE = { latency: 300, downloadThroughput: 1_600_000 / 8, up
 
 /**
  * Watches every page of `context` from its first script on: at each animation frame, whether the description
- * (`#appDefinition`) holds `text` and whether the logo (`#homeLogo`, an img or inside one) has a drawn picture;
- * records the first frame of each on `window.orvantaStartTimes`.
+ * (`#appDefinition`, or its kept copy that the page shows before the app's code runs) holds `text` and whether the
+ * logo (`#homeLogo` or its copy, an img or inside one) has a drawn picture; records the first frame of each, and of
+ * the live description, and tells them on the console once all are seen.
  */
-export async function watchStart(context: BrowserContext, text: string): Promise<void> {
-  await context.addInitScript((wanted: string) => {
-    const seen: { text?: number; logo?: number; scripts?: string[] } = {};
-    Object.assign(window, { orvantaStartTimes: seen });
-    const logoDrawn = () => {
-      const host = document.getElementById("homeLogo");
-      const img = host instanceof HTMLImageElement ? host : host?.querySelector("img");
-      return !!img && img.getAttribute("src") !== "" && img.complete && img.naturalWidth > 0;
-    };
-    const tick = () => {
-      const now = performance.now();
-      if (seen.text === undefined && document.getElementById("appDefinition")?.textContent?.includes(wanted)) {
-        seen.text = now;
-        seen.scripts = performance
-          .getEntriesByType("resource")
-          .filter(
-            (entry) =>
-              /\.m?js(\?|$)/.test(entry.name) &&
-              (entry as PerformanceResourceTiming).responseEnd > 0 &&
-              (entry as PerformanceResourceTiming).responseEnd <= now,
-          )
-          .map((entry) => entry.name);
-      }
-      if (seen.logo === undefined && logoDrawn()) seen.logo = now;
-      if (seen.text === undefined || seen.logo === undefined) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  }, text);
+export async function watchStart(context: BrowserContext, text: string, withLogo = false): Promise<void> {
+  await context.addInitScript(
+    ({ wanted, withLogo, signal }) => {
+      const seen: { text?: number; live?: number; logo?: number; scripts?: string[] } = {};
+      let told = false;
+      const shown = (id: string) => [document.getElementById(id), document.querySelector(`[data-copy-of="${id}"]`)];
+      const logoDrawn = () =>
+        shown("homeLogo").some((host) => {
+          const img = host instanceof HTMLImageElement ? host : host?.querySelector("img");
+          return !!img && img.getAttribute("src") !== "" && img.complete && img.naturalWidth > 0;
+        });
+      const tick = () => {
+        const now = performance.now();
+        if (seen.live === undefined && document.getElementById("appDefinition")?.textContent?.includes(wanted))
+          seen.live = now;
+        if (seen.text === undefined && shown("appDefinition").some((box) => box?.textContent?.includes(wanted))) {
+          seen.text = now;
+          seen.scripts = performance
+            .getEntriesByType("resource")
+            .filter(
+              (entry) =>
+                /\.m?js(\?|$)/.test(entry.name) &&
+                (entry as PerformanceResourceTiming).responseEnd > 0 &&
+                (entry as PerformanceResourceTiming).responseEnd <= now,
+            )
+            .map((entry) => entry.name);
+        }
+        if (seen.logo === undefined && logoDrawn()) seen.logo = now;
+        if (seen.text === undefined || seen.live === undefined || seen.logo === undefined) requestAnimationFrame(tick);
+        // Told through the console: a script run in the page to ask would itself hold its first frames back.
+        if (seen.text !== undefined && seen.live !== undefined && (!withLogo || seen.logo !== undefined) && !told) {
+          told = true;
+          console.debug(`${signal}${JSON.stringify(seen)}`);
+        }
+      };
+      requestAnimationFrame(tick);
+    },
+    { wanted: text, withLogo, signal: START_SIGNAL },
+  );
 }
 
-/** Loads `url` and waits until its text (and its logo, when asked) were drawn. */
-export async function timeStart(page: Page, url: string, withLogo = false): Promise<StartTimes> {
+/** The console line that carries a page's start times. */
+const START_SIGNAL = "orvanta-start-times ";
+
+/** Loads `url` and waits until its text (and its logo, when its context watches for one) were drawn. */
+export async function timeStart(page: Page, url: string): Promise<StartTimes> {
   await page.goto("about:blank");
+  const told = page.waitForEvent("console", {
+    predicate: (message) => message.text().startsWith(START_SIGNAL),
+    timeout: 60_000,
+  });
   await page.goto(url, { waitUntil: "commit" });
-  const handle = await page.waitForFunction(
-    (logo: boolean) => {
-      const seen = (window as unknown as { orvantaStartTimes?: Partial<StartTimes> }).orvantaStartTimes;
-      return seen?.text !== undefined && (!logo || seen.logo !== undefined) ? seen : false;
-    },
-    withLogo,
-    { timeout: 60_000 },
-  );
-  return (await handle.jsonValue()) as StartTimes;
+  return JSON.parse((await told).text().slice(START_SIGNAL.length)) as StartTimes;
 }
 
 /** The static page of Home: its description text and logo picture, nothing else. */

@@ -1,55 +1,36 @@
-import {
-  arrowBack,
-  calendar,
-  call,
-  close,
-  documentText,
-  folderOpen,
-  globe,
-  home,
-  images,
-  informationCircle,
-  locate,
-  logoFacebook,
-  logoInstagram,
-  logoTwitter,
-  logoYoutube,
-  mail,
-  map,
-  notifications,
-  play,
-  pricetags,
-  ticket,
-} from "ionicons/icons";
+import { afterFirstScreen } from "./core/firstScreen";
+import { firstScreenIcons } from "./firstScreenIcons";
 
-/** The app's icon names and the drawings for them: only the ones the screens use. */
-const appIcons: Record<string, string> = {
-  home,
-  gallery: images,
-  prodotti: pricetags,
-  notifiche: notifications,
-  maps: map,
-  calendar,
-  info: informationCircle,
-  "arrow-back": arrowBack,
-  close,
-  phone: call,
-  mail,
-  web: globe,
-  locate,
-  facebook: logoFacebook,
-  twitter: logoTwitter,
-  instagram: logoInstagram,
-  youtube: logoYoutube,
-  document: documentText,
-  folder: folderOpen,
-  play,
-  ticket,
-};
+/**
+ * The app's icon names and the drawings for them: only the ones the screens use. The first screen's (Home and the
+ * tab bar) are here; the others arrive once it is drawn (`laterIcons.ts`).
+ */
+const appIcons: Record<string, string> = { ...firstScreenIcons };
+
+/** Icons asked for by a name whose drawing has not arrived yet: filled in when it does. */
+const waiting = new Set<HTMLElement>();
+let laterIcons: Promise<void> | undefined;
+
+/** Fetches the icons the first screen does not show, once it is drawn (the first call does; later ones wait). */
+export function loadLaterIcons(): Promise<void> {
+  laterIcons ??= afterFirstScreen()
+    .then(() => import("./laterIcons"))
+    .then((later) => registerIcons(later.laterIcons))
+    .catch((error: unknown) => {
+      laterIcons = undefined;
+      console.warn(`Icone non caricate: ${error instanceof Error ? error.message : String(error)}`);
+    });
+  return laterIcons;
+}
 
 /** Adds or replaces app icon names (value: an SVG data address as ionicons exports them). */
 export function registerIcons(icons: Readonly<Record<string, string>>): void {
   Object.assign(appIcons, icons);
+  for (const icon of [...waiting]) {
+    const name = icon.getAttribute("data-icon");
+    if (name === null) waiting.delete(icon);
+    else if (Object.hasOwn(icons, name)) setIcon(icon, name);
+  }
 }
 
 /** The picture for an app icon name; undefined for an unknown name (nothing is fetched for it). */
@@ -68,5 +49,10 @@ export function createIcon(name: string): HTMLElement {
 export function setIcon(icon: HTMLElement, name: string): void {
   icon.setAttribute("data-icon", name);
   icon.setAttribute("aria-hidden", "true");
-  (icon as HTMLElement & { icon?: string }).icon = iconSource(name);
+  const source = iconSource(name);
+  (icon as HTMLElement & { icon?: string }).icon = source;
+  if (source === undefined && name !== "") {
+    waiting.add(icon);
+    void loadLaterIcons();
+  } else waiting.delete(icon);
 }

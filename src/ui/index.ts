@@ -65,4 +65,5 @@ export {
 } from "./overlay/MessageBox";
 export { Popup, type PopupConfig, resolveLength } from "./overlay/Popup";
 export { closeTopOverlay } from "./overlay/topOverlay";
+export { ScreenCopyKeeper, type ScreenCopyKeeperOptions } from "./screenCopy/ScreenCopyKeeper";
 export { TitleBar, Toolbar, type ToolbarAlign, type ToolbarConfig } from "./Toolbar";

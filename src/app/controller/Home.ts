@@ -1,4 +1,4 @@
-import { components, firstScreenShown } from "../../ui";
+import { components, firstScreenShown, ScreenCopyKeeper } from "../../ui";
 import type { App } from "../App";
 import type { AppDefinitionField, AppDefinitionRecord } from "../model/AppDefinition";
 import type { DataRecord } from "../model/DataRecord";
@@ -20,6 +20,8 @@ export class Home implements Controller {
   record: AppDefinitionRecord | undefined;
   private listening = false;
   private loading = false;
+  /** The copy of Home the next start shows before the app's code has arrived. */
+  private copyKeeper: ScreenCopyKeeper | undefined;
 
   init(app: App): void {
     this.app = app;
@@ -35,6 +37,7 @@ export class Home implements Controller {
     view.on("show", () => this.onShow());
     view.phoneButton.on("tap", () => this.onPhoneHomeTap());
     view.mailButton.on("tap", () => this.onMailHomeTap());
+    this.copyKeeper = new ScreenCopyKeeper({ onTop: () => !!homeView()?.isOnTop() });
     if (!view.isHidden()) this.onShow();
   }
 
@@ -94,6 +97,7 @@ export class Home implements Controller {
     app.fireEvent("pluginDataReady", this);
     homeView()?.setRecord(shown);
     firstScreenShown();
+    this.copyKeeper?.schedule();
   }
 
   showConnectionError(): void {
@@ -110,6 +114,7 @@ export class Home implements Controller {
   onShow(): void {
     appHeader()?.hide();
     if (this.app?.host.device.isTablet) homeView()?.phoneButton.hide();
+    if (this.record) this.copyKeeper?.schedule();
   }
 
   onPhoneHomeTap(): void {

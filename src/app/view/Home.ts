@@ -51,6 +51,18 @@ export class Home extends Container {
     this.add(bottom);
   }
 
+  /** Whether Home is what the page shows, with nothing over its description. */
+  isOnTop(): boolean {
+    const home = this.el;
+    if (this.isHidden() || home.getClientRects().length === 0) return false;
+    const text = this.description.el.getBoundingClientRect();
+    const x = text.left + text.width / 2;
+    const y = text.top + Math.min(8, text.height / 2);
+    if (x < 0 || y < 0 || x >= window.innerWidth || y >= window.innerHeight) return false;
+    const hit = document.elementFromPoint(x, y);
+    return hit !== null && home.contains(hit);
+  }
+
   /** Fills the description block from the app definition; the description is server markup. */
   setRecord(record: AppDefinitionRecord): void {
     this.description.setHtml(record.text("description"));

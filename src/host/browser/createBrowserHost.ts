@@ -11,6 +11,7 @@ import { Connection } from "./Connection";
 import { ConsoleLog } from "./ConsoleLog";
 import { DEVICE_CHANGE_EVENT, type OpenedLink, type OrvantaDevice } from "./DeviceControl";
 import { parseDeviceProfile } from "./DeviceProfile";
+import { withEarlyAnswers } from "./earlyFetch";
 import { opfsRoot } from "./earlyOpfsRoot";
 import { browserFileStores, type FileStoreCandidate, openFileEntries } from "./files/openFileEntries";
 import { StoredFiles } from "./files/StoredFiles";
@@ -120,7 +121,8 @@ export function buildBrowserHost(
   );
   const reminders = new SimulatedReminders(env.storage, changed);
   // Requests and downloads take the time the simulated network of the moment takes ("2g", "3g", "4g", …).
-  const networkFetch = slowedFetch(env.fetch, () => connection.kind, env.wait);
+  // The app definition may already be on its way: the page asked for it before the code arrived (`earlyAnswers`).
+  const networkFetch = slowedFetch(withEarlyAnswers(env.fetch, env.window), () => connection.kind, env.wait);
   const fileStores = env.fileStores ?? browserFileStores(env.opfsRoot);
   const files = new StoredFiles(
     connection,

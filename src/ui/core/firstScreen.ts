@@ -1,4 +1,5 @@
 // Code the first screen does not need waits until that screen is drawn, so it never delays it.
+import { removeScreenCopy } from "../screenCopy/showScreenCopy";
 
 /** Longest wait for the first screen: after it, deferred code loads anyway. */
 export const FIRST_SCREEN_LIMIT_MS = 5000;
@@ -8,7 +9,10 @@ let opened = false;
 let open: () => void = () => {};
 const shown = new Promise<void>((resolve) => {
   open = () => {
+    if (opened) return;
     opened = true;
+    // The live screen is drawn under the kept copy: the copy gives way on the next frame.
+    if (typeof document !== "undefined") requestAnimationFrame(() => removeScreenCopy(document));
     resolve();
   };
 });

@@ -10,6 +10,13 @@ export function overlayLayer(): HTMLElement {
   return layer;
 }
 
+/** Whether a message box, pop-up or load mask is drawn over the screens now. */
+export function overlayShown(): boolean {
+  const layer = document.getElementById("ui-overlays");
+  if (!layer) return false;
+  return [...layer.children].some((el) => el instanceof HTMLElement && !el.hidden && el.getClientRects().length > 0);
+}
+
 /** A full-screen mask that catches taps (modal overlays put it behind their box). */
 export function createMask(cls: string): HTMLElement {
   const mask = document.createElement("div");
