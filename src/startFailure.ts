@@ -1,10 +1,12 @@
 import { CONNECTION_ERROR_TEXTS } from "./app/view/ConnectionError";
+import { removeScreenCopy } from "./ui/screenCopy/showScreenCopy";
 
 /**
  * What a start that failed before the app's screens were up leaves on the page: the connection-error texts under the
  * venue's name, written as plain elements (the screen toolkit may be what failed), instead of a blank page.
  */
 export function showStartFailure(doc: Document, heading: string): void {
+  removeScreenCopy(doc);
   if (doc.getElementById("startFailure")) return;
   const box = doc.createElement("div");
   box.id = "startFailure";

@@ -73,6 +73,11 @@ export function deferEntry(html: string): string {
   return html.replace(BUILT_ENTRY, "").replace(MODULE_PRELOAD, "").replace(ENTRY_PLACEHOLDER, call);
 }
 
+/** The entry module a built page starts (its address as the page names it, without "./"). */
+export function builtEntryOf(page: string): string | undefined {
+  return /["'`]\.\/(assets\/app-[\w-]+\.js)["'`]/.exec(page)?.[1];
+}
+
 /**
  * Builds the page's inline modules into it, then lists every inline script's hash in its content policy. A call's
  * `%NAME%` is replaced by `values[NAME]` as JSON.

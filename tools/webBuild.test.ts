@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build } from "vite";
 import { afterAll, describe, expect, it } from "vitest";
+import { builtEntryOf } from "./inlineScripts";
 
 // The web build keeps its app shell for offline starts; the native build has no service worker.
 
@@ -32,7 +33,7 @@ function precached(outDir: string): string[] {
 /** The page's own script, which registers the worker. */
 function startScript(outDir: string): string {
   const page = readFileSync(join(outDir, "index.html"), "utf8");
-  const src = /<script type="module"[^>]*src="\.\/([^"]+)"/.exec(page)?.[1] ?? "";
+  const src = builtEntryOf(page) ?? "";
   return readFileSync(join(outDir, src), "utf8");
 }
 

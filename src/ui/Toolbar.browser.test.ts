@@ -40,7 +40,8 @@ describe("header bar", () => {
     expect(b.left).toBeLessThan(40);
     expect(i.right).toBeGreaterThan(350);
     expect(l.left + l.width / 2).toBeCloseTo(195, -1);
-    expect(back.el.querySelector("ion-icon")?.shadowRoot?.querySelector("svg")).toBeTruthy();
+    // The back arrow is not a first-screen icon: its drawing arrives a moment later.
+    await expect.poll(() => back.el.querySelector("ion-icon")?.shadowRoot?.querySelector("svg")).toBeTruthy();
     back.hide();
     await nextFrame();
     expect(back.el.getClientRects()).toHaveLength(0);

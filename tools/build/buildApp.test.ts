@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { promisify } from "node:util";
 import { afterAll, describe, expect, it } from "vitest";
+import { builtEntryOf } from "../inlineScripts";
 
 // Two venues from one checkout: each venue's build in its own folder, each server on its own venue's build, and a
 // rebuild never showing a running server half a build. Runs the built server (`npm run build`), as the command
@@ -50,7 +51,7 @@ function serve(contentFile: string, dbFile: string): Promise<string> {
 /** The app page and the script it loads, as a phone's web view gets them. */
 async function appOf(base: string): Promise<{ page: string; script: string; status: number }> {
   const page = await (await fetch(`${base}/`)).text();
-  const src = /<script type="module" crossorigin src="\.\/([^"]+)"/.exec(page)?.[1];
+  const src = builtEntryOf(page);
   if (!src) throw new Error(`no app script in ${page.slice(0, 300)}`);
   const answer = await fetch(`${base}/${src}`);
   return { page, script: await answer.text(), status: answer.status };

@@ -38,6 +38,10 @@ export class Home implements Controller {
     view.phoneButton.on("tap", () => this.onPhoneHomeTap());
     view.mailButton.on("tap", () => this.onMailHomeTap());
     this.copyKeeper = new ScreenCopyKeeper({ onTop: () => !!homeView()?.isOnTop() });
+    // The logo arrives from the file cache after the text: the copy is taken again with it.
+    view.logo.on("load", () => {
+      if (this.record) this.copyKeeper?.schedule();
+    });
     if (!view.isHidden()) this.onShow();
   }
 

@@ -1,14 +1,14 @@
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { inlinePageScripts } from "../../../tools/inlineScripts";
+import { deferEntry, inlinePageScripts } from "../../../tools/inlineScripts";
 
 const root = new URL("../../../", import.meta.url).pathname;
 const source = readFileSync(`${root}index.html`, "utf8");
 
 describe("the app page's early file-system request", () => {
   it("is allowed by the built page's content policy through the hash of its exact text", async () => {
-    const page = await inlinePageScripts(source, root);
+    const page = await inlinePageScripts(deferEntry(source), root, { EARLY_REQUESTS: [] });
     const policy = /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(page)?.[1] ?? "";
     const scriptSources = policy
       .split(";")
@@ -22,6 +22,8 @@ describe("the app page's early file-system request", () => {
       expect(scriptSources).toContain(hash);
     }
     expect(scriptSources).not.toContain("'unsafe-inline'");
-    expect(inline[0]).toContain("window.orvantaOpfsRoot = navigator.storage.getDirectory()");
+    expect(inline.some((script) => script.includes("window.orvantaOpfsRoot = navigator.storage.getDirectory()"))).toBe(
+      true,
+    );
   });
 });

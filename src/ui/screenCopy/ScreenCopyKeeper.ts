@@ -6,8 +6,9 @@ import { type ScreenCopy, screenCopyKey } from "./showScreenCopy";
 
 /** How long the keeper waits for a quiet moment before it takes the copy anyway. */
 const IDLE_LIMIT_MS = 2000;
-/** A screen still moving (a slide, a fade) is tried again after this. */
+/** A screen still moving (a slide, a fade) is tried again after this, this many times at most. */
 const RETRY_MS = 400;
+const RETRIES = 5;
 
 export interface ScreenCopyKeeperOptions {
   /** Whether the screen to copy is the one the page shows now (no overlay is ever copied). */
@@ -20,6 +21,7 @@ let taker: typeof import("./takeScreenCopy") | undefined;
 export class ScreenCopyKeeper {
   private readonly win: Window;
   private pending = false;
+  private retries = 0;
   private taking: Promise<void> | undefined;
 
   constructor(private readonly options: ScreenCopyKeeperOptions) {
@@ -33,6 +35,7 @@ export class ScreenCopyKeeper {
   schedule(): void {
     if (this.pending) return;
     this.pending = true;
+    this.retries = 0;
     void afterFirstScreen().then(() => this.whenIdle(() => void this.takeNow()));
   }
 
@@ -64,10 +67,14 @@ export class ScreenCopyKeeper {
     }
     if (!this.onTop()) return;
     if (this.moving()) {
+      // Something that never stops (a spinner) leaves the copy as it was until the next occasion.
+      if (this.retries >= RETRIES) return;
+      this.retries += 1;
       this.pending = true;
       this.win.setTimeout(() => this.whenIdle(() => void this.takeNow()), RETRY_MS);
       return;
     }
+    this.retries = 0;
     this.taking = (async () => {
       taker ??= await import("./takeScreenCopy");
       this.keep(taker.takeScreenCopy);

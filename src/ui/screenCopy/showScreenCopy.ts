@@ -113,7 +113,8 @@ export function safePictureSource(src: string, origin: string): string | undefin
   if (/^data:image\/(png|jpeg|webp|gif);base64,[a-z0-9+/=]+$/i.test(src)) return src;
   try {
     const url = new URL(src, origin);
-    if (url.origin === origin || url.protocol === "https:") return url.href;
+    const web = url.protocol === "https:" || url.protocol === "http:";
+    if (web && (url.origin === origin || url.protocol === "https:")) return url.href;
   } catch {
     // not an address
   }
@@ -259,6 +260,8 @@ export function startPage(win: Window & PageStart, entry: string | null, imports
     script.type = "module";
     script.crossOrigin = "";
     script.src = entry;
+    // Code that cannot be had leaves no still screen that looks alive.
+    script.onerror = () => removeScreenCopy(win.document);
     head.appendChild(script);
   };
   const copy = readScreenCopy(win);

@@ -46,7 +46,8 @@ export function venue(changes: { appDefinition?: Row; [table: string]: Row[] | R
   slug: string;
   content: VenueContent;
 } {
-  const slug = `booking-${Date.now().toString(36)}-${++venueCount}`;
+  // Files run side by side against one backend: the clock and a counter alone repeat between them.
+  const slug = `booking-${Date.now().toString(36)}-${++venueCount}-${crypto.randomUUID().slice(0, 8)}`;
   const content = structuredClone(sample) as unknown as VenueContent;
   for (const [table, rows] of Object.entries(changes)) {
     if (table !== "appDefinition" && Array.isArray(rows)) content[table] = rows;
