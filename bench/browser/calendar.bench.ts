@@ -125,36 +125,59 @@ test("first render on a fresh page against the shown floor's first render", asyn
   const address = server.httpServer?.address();
   if (!address || typeof address === "string") throw new Error("no server address");
   const url = `http://127.0.0.1:${address.port}/bench/browser/calendar.html`;
-  const fresh = async () => {
+  // settled: a person opens the calendar some time after the page loads, so the page settles first;
+  // cold: the render right after the page is ready, with no idle time before it.
+  const fresh = async (settled: boolean) => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     await page.goto(url);
-    await page.waitForFunction(() => window.calendarBench?.ready === true);
-    // A person opens the calendar some time after the page loads: let the page settle first.
-    await page.evaluate(() => new Promise<void>((done) => requestIdleCallback(() => done(), { timeout: 1000 })));
-    await page.waitForTimeout(100);
+    await page.waitForFunction(() => window.calendarBench?.ready === true, undefined, { polling: "raf" });
+    if (settled) {
+      await page.evaluate(() => new Promise<void>((done) => requestIdleCallback(() => done(), { timeout: 1000 })));
+      await page.waitForTimeout(100);
+    }
     return { page, close: () => context.close() };
   };
-  const rows = ["size  mode   first calendar ms  first shown ms  ratio"];
+  const rows = ["size  mode   first calendar ms  first shown ms  ratio  cold calendar ms  cold shown ms  ratio"];
   const results: Record<string, unknown>[] = [];
   for (const mode of MODES) {
     const calendar: number[] = [];
     const shown: number[] = [];
+    const coldCalendar: number[] = [];
+    const coldShown: number[] = [];
     for (let i = 0; i < FIRST_RUNS; i++) {
-      const a = await fresh();
-      const { ms, grid } = await a.page.evaluate(([m]) => window.calendarBench.firstCreate(50, m as BenchMode), [mode]);
-      await a.close();
-      const b = await fresh();
-      shown.push(await b.page.evaluate(([g]) => window.calendarBench.firstFloor(50, g), [grid] as const));
-      await b.close();
-      calendar.push(ms);
+      for (const settled of [true, false]) {
+        const a = await fresh(settled);
+        const { ms, grid } = await a.page.evaluate(
+          ([m]) => window.calendarBench.firstCreate(50, m as BenchMode),
+          [mode],
+        );
+        await a.close();
+        const b = await fresh(settled);
+        const floorMs = await b.page.evaluate(([g]) => window.calendarBench.firstFloor(50, g), [grid] as const);
+        await b.close();
+        (settled ? calendar : coldCalendar).push(ms);
+        (settled ? shown : coldShown).push(floorMs);
+      }
     }
     const c = median(calendar);
     const v = median(shown);
+    const cc = median(coldCalendar);
+    const cv = median(coldShown);
     rows.push(
-      `50    ${mode.padEnd(6)} ${c.toFixed(2).padStart(17)} ${v.toFixed(2).padStart(15)} ${(c / v).toFixed(2).padStart(6)}`,
+      `50    ${mode.padEnd(6)} ${c.toFixed(2).padStart(17)} ${v.toFixed(2).padStart(15)} ${(c / v).toFixed(2).padStart(6)}` +
+        ` ${cc.toFixed(2).padStart(17)} ${cv.toFixed(2).padStart(14)} ${(cc / cv).toFixed(2).padStart(6)}`,
     );
-    results.push({ size: 50, mode, firstCalendarMs: c, firstShownMs: v, ratio: c / v });
+    results.push({
+      size: 50,
+      mode,
+      firstCalendarMs: c,
+      firstShownMs: v,
+      ratio: c / v,
+      coldCalendarMs: cc,
+      coldShownMs: cv,
+      coldRatio: cc / cv,
+    });
   }
   console.log(`\nCalendar first render (median of ${FIRST_RUNS} fresh pages)\n${rows.join("\n")}`);
   const out = resolve(root, "bench/results/calendar-first.json");

@@ -136,6 +136,38 @@ function floorOfDrawnGrid(): { ms: number; cells: number; bars: number } {
   return { ms: t1 - t0, cells: cells.length, bars: bars.length };
 }
 
+/**
+ * Page side: the floor of a tab switch with a grid of the size drawn now: the same cells and bars as placed boxes,
+ * written beforehand into a page that is not shown, then shown and laid out once.
+ */
+function tabSwitchFloor(): number {
+  const grid = document.getElementById("calendarView") as HTMLElement;
+  const origin = grid.getBoundingClientRect();
+  let html = "";
+  for (const cell of grid.querySelectorAll(".time-block, thead th")) {
+    const r = cell.getBoundingClientRect();
+    html += `<div class="floor-cell" style="position:absolute;left:${r.left - origin.left}px;top:${r.top - origin.top}px;width:${r.width}px;height:${r.height}px">${cell.textContent ?? ""}</div>`;
+  }
+  for (const bar of grid.querySelectorAll<HTMLElement>(".event-bar")) {
+    html += `<div class="${bar.className}" style="${bar.getAttribute("style") ?? ""}">${bar.innerHTML}</div>`;
+  }
+  const tab = document.createElement("div");
+  tab.style.cssText = `display:none;position:absolute;left:0;top:0;width:${origin.width}px;height:${origin.height}px;`;
+  const layer = document.createElement("div");
+  layer.className = "plenvo-view";
+  layer.style.cssText = `position:relative;width:${origin.width}px;height:${origin.height}px`;
+  layer.innerHTML = html;
+  tab.appendChild(layer);
+  document.body.appendChild(tab);
+  void document.body.offsetHeight;
+  const t0 = performance.now();
+  tab.style.display = "block";
+  void document.body.offsetHeight;
+  const t1 = performance.now();
+  tab.remove();
+  return t1 - t0;
+}
+
 async function startedWithCalendarBuilt(page: Page): Promise<SentEvent[]> {
   const answer = page.waitForResponse((r) => r.url().endsWith("/plugin/pluginBooking0.1/getbookingdata"));
   await page.goto(`${base}/?platform=android&net=wifi`);
@@ -160,12 +192,14 @@ test("tap on 'Calendario Eventi' to the month grid with its bars, against the on
   const rightTab: number[] = [];
   const frame: number[] = [];
   const floor: number[] = [];
+  const switchFloor: number[] = [];
   let shape = { cells: 0, bars: 0 };
   for (let i = 0; i < runs; i++) {
     await startedWithCalendarBuilt(page);
     tab.push(await page.evaluate(tapToBars));
     const f = await page.evaluate(floorOfDrawnGrid);
     floor.push(f.ms);
+    switchFloor.push(await page.evaluate(tabSwitchFloor));
     shape = { cells: f.cells, bars: f.bars };
     const events = await startedWithCalendarBuilt(page);
     rightTab.push(await page.evaluate(tapToRightBars, events));
@@ -181,13 +215,17 @@ test("tap on 'Calendario Eventi' to the month grid with its bars, against the on
     nextFrameMs: median(frame),
     floorMs: median(floor),
     ratio: median(tab) / median(floor),
+    tabSwitchFloorMs: median(switchFloor),
+    tabSwitchRatio: median(tab) / median(switchFloor),
   };
   const ms = (value: number) => (Number.isFinite(value) ? `${value.toFixed(2)} ms` : "not within 1 s");
   console.log(
     `\nCalendar tab (median of ${runs}, headless Chromium, ${shape.cells} cells, ${shape.bars} bars)\n` +
       `tap to bars drawn           ${ms(result.tabMs)}\ntap to bars in their cells  ${ms(result.rightBarsMs)}\n` +
       `tap to the next frame       ${ms(result.nextFrameMs)}\nfloor                       ${ms(result.floorMs)}\n` +
-      `ratio                       ${result.ratio.toFixed(2)}`,
+      `ratio                       ${result.ratio.toFixed(2)}\n` +
+      `floor of a tab switch       ${ms(result.tabSwitchFloorMs)}\n` +
+      `ratio to it                 ${result.tabSwitchRatio.toFixed(2)}`,
   );
   mkdirSync("bench/results", { recursive: true });
   writeFileSync("bench/results/calendar-tab.json", `${JSON.stringify(result, null, 2)}\n`);

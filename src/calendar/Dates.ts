@@ -479,13 +479,39 @@ export class LocalDays {
    * sets `time`, `dayStart` and `day`. False, with nothing set, for any other text.
    */
   read(text: string): boolean {
-    if (text.length !== 19 || fullIsoZone(text) !== LOCAL_ZONE || !fieldsInRange(text)) return false;
-    const year = twoDigitsAt(text, 0) * 100 + twoDigitsAt(text, 2);
-    const month = twoDigitsAt(text, 5) - 1;
+    // The checks of `fullIsoZone` (no offset) and `fieldsInRange`, each field read once.
+    if (text.length !== 19) return false;
+    const century = twoDigitsAt(text, 0);
+    const years = twoDigitsAt(text, 2);
+    const monthNumber = twoDigitsAt(text, 5);
     const day = twoDigitsAt(text, 8);
     const hours = twoDigitsAt(text, 11);
     const minutes = twoDigitsAt(text, 14);
     const seconds = twoDigitsAt(text, 17);
+    const separator = text.charCodeAt(10);
+    if (
+      century < 1 ||
+      years < 0 ||
+      monthNumber < 1 ||
+      monthNumber > 12 ||
+      day < 1 ||
+      hours < 0 ||
+      hours > 23 ||
+      minutes < 0 ||
+      minutes > 59 ||
+      seconds < 0 ||
+      seconds > 59 ||
+      text.charCodeAt(4) !== 45 || // -
+      text.charCodeAt(7) !== 45 ||
+      text.charCodeAt(13) !== 58 || // :
+      text.charCodeAt(16) !== 58 ||
+      (separator !== 84 && separator !== 116 && separator !== 32) // T t blank
+    ) {
+      return false;
+    }
+    const year = century * 100 + years;
+    const month = monthNumber - 1;
+    if (day > daysInMonth(year, month)) return false;
     const midnight = this.midnight(year, month, day);
     this.dayStart = midnight;
     this.time = Number.isNaN(midnight)

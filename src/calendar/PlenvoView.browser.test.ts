@@ -223,3 +223,45 @@ describe("header arrows and modes", () => {
     expect((view.getTable() as HTMLTableElement).getBoundingClientRect().height).toBe(300);
   });
 });
+
+describe("cells placed by the bars' geometry", () => {
+  // W / 7 * c across, Hh + Hr * r down (Hr: the body's height over its rows), to the layout grid's 1/64 px; each
+  // cell ends no earlier than the next begins, so no point between two cells belongs to neither.
+  const layoutUnit = 1 / 64;
+  it.each([
+    ["month, five rows", "month", makeDate(2024, 2, 15), 5, 7],
+    ["month, six rows", "month", makeDate(2024, 5, 15), 6, 7],
+    ["week", "week", makeDate(2024, 2, 15), 7, 1],
+  ] as const)("%s, at fractional sizes", (_name, viewMode, currentDate, rows, perRow) => {
+    for (const [width, height] of [
+      [350, 400],
+      [391, 617],
+      [333.3, 511.7],
+    ]) {
+      const view = grid({ viewMode, currentDate }, width, height);
+      const table = view.getTable() as HTMLTableElement;
+      const w = view.el.getBoundingClientRect().width;
+      const hh = (table.tHead as HTMLElement).getBoundingClientRect().height;
+      const body = table.tBodies[0];
+      expect(body.rows).toHaveLength(rows);
+      const hr = body.getBoundingClientRect().height / rows;
+      expect(hh + hr * rows).toBeCloseTo(view.el.getBoundingClientRect().height, 5);
+      const cells = [...view.el.querySelectorAll(".time-block")].map((el) => boxIn(el, view.el));
+      expect(cells).toHaveLength(rows * perRow);
+      cells.forEach((box, i) => {
+        const column = perRow === 7 ? i % 7 : 1;
+        const row = Math.floor(i / perRow);
+        expect(Math.abs(box.left - (w / 7) * column)).toBeLessThan(layoutUnit);
+        expect(Math.abs(box.top - (hh + hr * row))).toBeLessThan(layoutUnit);
+        const right = perRow === 7 && column < 6 ? (w / 7) * (column + 1) : w;
+        expect(Math.abs(box.left + box.width - right)).toBeLessThan(layoutUnit);
+        expect(Math.abs(box.top + box.height - (hh + hr * (row + 1)))).toBeLessThan(layoutUnit);
+        const next = cells[i + 1];
+        if (next && perRow === 7 && column < 6) expect(box.left + box.width).toBeGreaterThanOrEqual(next.left);
+        const below = cells[i + perRow];
+        if (below) expect(box.top + box.height).toBeGreaterThanOrEqual(below.top);
+      });
+      cleanup();
+    }
+  });
+});

@@ -167,13 +167,15 @@ describe("month grid", () => {
       hideHalfHourTimeSlotLabels: true,
       dateAttribute: day,
     });
-    const headers = [...html.matchAll(/<th class="([^"]*)"><span class="month__date">(\w+)<\/span>/g)];
+    const headers = [
+      ...html.matchAll(/<th role="columnheader" class="([^"]*)"><span class="month__date">(\w+)<\/span>/g),
+    ];
     expect(headers.map((m) => m[2])).toEqual(["Lun", "Mar", "Mer", "Gio", "Ven", "Sab", "Dom"]);
     expect(headers[0][1]).toBe("month__th goto-prev");
     expect(headers[6][1]).toBe("month__th goto-next");
     expect(html).toContain(`<span class="month__date">Gio</span><span class="month__title">Marzo 2024</span>`);
     expect(html).toContain(
-      `<tr class="time-block-row"><td class="time-block prev-month" datetime="26-02-2024" aria-label="Lunedì 26 Febbraio 2024">26</td>`,
+      `<tr class="time-block-row" role="row"><td role="cell" class="time-block prev-month" datetime="26-02-2024" aria-label="Lunedì 26 Febbraio 2024">26</td>`,
     );
     expect(html.match(/<tr/g)).toHaveLength(1 + 5);
   });

@@ -56,8 +56,11 @@ export function cellName(date: Date): string {
   return `${dayNames[date.getDay()]} ${format(date, "j F Y")}`;
 }
 
+// Month and week tables are drawn as placed boxes (see plenvo.css), which a browser may no longer read as a table:
+// their rows and cells name their table roles themselves, and the body that holds the rows stays out of the tree.
+
 function timeBlock(ctx: GridLayoutContext, record: PlenvoViewModel, extra: string, content: string): string {
-  return `<td${extra} class="${attr(`time-block${stateClasses(record, ctx.classes)}`)}" datetime="${attr(
+  return `<td${extra} role="cell" class="${attr(`time-block${stateClasses(record, ctx.classes)}`)}" datetime="${attr(
     ctx.dateAttribute(record.date),
   )}" aria-label="${attr(cellName(record.date))}">${content}</td>`;
 }
@@ -66,16 +69,16 @@ function timeBlock(ctx: GridLayoutContext, record: PlenvoViewModel, extra: strin
 export const monthLayout: GridLayout = (ctx) => {
   const { records, classes, mode } = ctx;
   const th = `${mode.key}__th`;
-  let html = `<table class="plenvo-view-month"><thead><tr>`;
+  let html = `<table class="plenvo-view-month" role="table"><thead role="rowgroup"><tr role="row">`;
   for (let i = 0; i < 7 && i < records.length; i++) {
     const cls = i === 0 ? `${th} ${classes.prevPeriod}` : i === 6 ? `${th} ${classes.nextPeriod}` : th;
-    html += `<th class="${attr(cls)}"><span class="month__date">${format(records[i].date, "D")}</span>`;
+    html += `<th role="columnheader" class="${attr(cls)}"><span class="month__date">${format(records[i].date, "D")}</span>`;
     if (i === 3) html += `<span class="month__title">${escapeHtml(periodTitle(ctx.currentDate))}</span>`;
     html += "</th>";
   }
-  html += "</tr></thead><tbody>";
+  html += `</tr></thead><tbody role="none">`;
   for (let i = 0; i < records.length; i++) {
-    if (i % 7 === 0) html += i === 0 ? `<tr class="time-block-row">` : "<tr>";
+    if (i % 7 === 0) html += i === 0 ? `<tr class="time-block-row" role="row">` : `<tr role="row">`;
     html += timeBlock(ctx, records[i], "", ctx.slotContent(records[i].date));
     if (i % 7 === 6 || i === records.length - 1) html += "</tr>";
   }
@@ -86,12 +89,13 @@ export const monthLayout: GridLayout = (ctx) => {
 export const weekLayout: GridLayout = (ctx) => {
   const key = ctx.mode.key;
   let html =
-    `<table class="plenvo-view-week"><thead><tr><th class="goto-prev"></th>` +
-    `<th colspan="5"><span class="${key}__title">${escapeHtml(periodTitle(ctx.currentDate))}</span></th>` +
-    `<th class="goto-next"></th></tr></thead><tbody>`;
+    `<table class="plenvo-view-week" role="table"><thead role="rowgroup"><tr role="row">` +
+    `<th role="columnheader" class="goto-prev"></th>` +
+    `<th role="columnheader" colspan="5"><span class="${key}__title">${escapeHtml(periodTitle(ctx.currentDate))}</span></th>` +
+    `<th role="columnheader" class="goto-next"></th></tr></thead><tbody role="none">`;
   for (const record of ctx.records) {
     html +=
-      `<tr><th class="${key}__th"><span class="date-day-name">${format(record.date, "D")}</span>` +
+      `<tr role="row"><th role="columnheader" class="${key}__th"><span class="date-day-name">${format(record.date, "D")}</span>` +
       `<span class="date-day-num">${ctx.slotContent(record.date)}</span></th>` +
       `${timeBlock(ctx, record, ` colspan="6"`, "")}</tr>`;
   }

@@ -195,6 +195,23 @@ describeInZones("against Temporal", ZONES, (zone) => {
         `${p4(y)}-${p2(m + 1)}-${p2(between(random, 28, 32))}T${p2(between(random, 0, 24))}:${p2(mi)}:00`,
       ];
     });
+    // Texts of other forms: read only as their separators, digits and years allow.
+    texts.push(
+      "2024-03-05 21:00:00",
+      "2024-03-05t21:00:00",
+      "2024/03/05T21:00:00",
+      "2024-03-05X21:00:00",
+      "2024-03-05T21-00:00",
+      "2024-03-05T21:00-00",
+      "0099-03-05T21:00:00",
+      "2024-13-05T21:00:00",
+      "2024-00-05T21:00:00",
+      "2024-02-30T21:00:00",
+      "2024-03-05T21:60:00",
+      "2024-03-05T21:00:60",
+      "2024-3-05T21:00:000",
+      "2024-03-05T21:00:0a",
+    );
     expectAgreement(texts, (text) => {
       const read = days.read(text);
       const date = parseDate(text, "c");

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { makeDate } from "../Dates";
+import { seededRandom, seedOf } from "../dates/cases";
 import { PlenvoView } from "../PlenvoView";
 import { addStyle, boxIn, cleanup, eventsOf, hostBox, nextFrame, tap } from "../testing/gridFixture";
 import { useItalianTime } from "../testing/italianTime";
@@ -50,6 +51,40 @@ const ev = (title: string, start: string, end: string, extra: Record<string, unk
 });
 
 describe("month bars", () => {
+  it("are drawn the same from the placed events as from the bar list read first", () => {
+    const random = seededRandom(seedOf("month bars lazy"));
+    const pad = (n: number) => String(n).padStart(2, "0");
+    const text = (ms: number) => {
+      const d = new Date(ms);
+      return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:00`;
+    };
+    const first = makeDate(2024, 1, 22).getTime();
+    const events = Array.from({ length: 240 }, (_, i) => {
+      const start = first + Math.floor(random() * 46 * 48) * 1_800_000;
+      const end = start + (random() < 0.2 ? Math.floor(random() * 9 * 24) : Math.floor(random() * 6 + 1)) * 3_600_000;
+      const css = random() < 0.1 ? "event-bar-chiuso" : "";
+      return ev(`E${i}`, text(start), text(end), { css, colour: random() < 0.1 ? "#336699" : undefined });
+    });
+    const plugin = new PlenvoEvents({ eventBarMonthTpl: "{title}" });
+    const view = new PlenvoView({
+      renderTo: hostBox(391, 617),
+      viewMode: "month",
+      currentDate: makeDate(2024, 2, 15),
+      eventStore: eventsOf(...events).store,
+      eventPlugin: plugin,
+      now,
+    });
+    const drawn = () => plugin.eventWrapperEl?.innerHTML;
+    const lazy = drawn();
+    expect(view.el.querySelectorAll(".event-bar").length).toBeGreaterThan(20);
+    const renderer = plugin.viewModeProcessor;
+    expect(renderer?.barList.length).toBeGreaterThan(100);
+    plugin.eventWrapperEl?.remove();
+    plugin.eventWrapperEl = undefined;
+    plugin.createEventWrapper();
+    expect(drawn()).toBe(lazy);
+  });
+
   it("sit on the bottom edge of their rows with the measured cell geometry", () => {
     const { barBoxes, bars } = grid(350, 400, "month", makeDate(2024, 2, 15), [
       ev("Wed-Thu", "2024-03-06T20:00:00+01:00", "2024-03-07T23:00:00+01:00"),

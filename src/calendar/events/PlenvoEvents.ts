@@ -214,7 +214,7 @@ export class PlenvoEvents implements PlenvoViewPlugin {
     container.appendChild(layer);
     this.eventWrapperEl = layer;
     renderer.drawnBox = undefined;
-    renderer.renderEventBars(renderer.barList, layer);
+    renderer.drawBars(layer);
     if (!renderer.drawnBox) {
       layer.remove();
       this.eventWrapperEl = undefined;

@@ -3,7 +3,15 @@ import { format } from "../Dates";
 import { escapeHtml } from "../htmlText";
 import type { PlenvoView } from "../PlenvoView";
 import type { BarBox } from "./barGeometry";
-import { generateEventBars, getNextFreePosition, getRandomColour, type SortDirection } from "./barLayout";
+import {
+  type BarLayoutInput,
+  barsOf,
+  getNextFreePosition,
+  getRandomColour,
+  type PlacedEvents,
+  placeEvents,
+  type SortDirection,
+} from "./barLayout";
 import type { BarTemplate } from "./barTemplate";
 import type { CalendarEventBarModel } from "./CalendarEventBarModel";
 import type { PlenvoEventRecord } from "./eventRecord";
@@ -44,8 +52,9 @@ export interface RowBarDraft {
  */
 export abstract class PlenvoEventsBase {
   abstract readonly eventSortDirection: SortDirection;
-  /** The first bar of every event shown. */
-  barList: CalendarEventBarModel[] = [];
+  /** The events of the last layout pass, while their bar list is not made yet. */
+  protected placed: PlacedEvents | undefined;
+  private bars: CalendarEventBarModel[] = [];
   /** Events covering each cell, by the cell's date in milliseconds. */
   eventsPerTimeSlot = new Map<number, number>();
   /** The view's box the last `renderEventBars` laid the bars out for; undefined when it found the grid not drawn. */
@@ -62,10 +71,36 @@ export abstract class PlenvoEventsBase {
   /** Draws the bars into the bar layer (measuring the drawn grid once, then writing). */
   abstract renderEventBars(bars: readonly CalendarEventBarModel[], layer: HTMLElement): void;
 
-  /** Builds the bar list and the counts from the grid's day records and the event store. */
+  /**
+   * The first bar of every event shown. The layout pass places the events; their bars are made
+   * the first time the list is read, so a renderer that draws from the placed events makes none.
+   */
+  get barList(): CalendarEventBarModel[] {
+    if (this.placed) {
+      this.bars = barsOf(this.placed, this.layoutSettings());
+      this.placed = undefined;
+    }
+    return this.bars;
+  }
+
+  set barList(bars: CalendarEventBarModel[]) {
+    this.placed = undefined;
+    this.bars = bars;
+  }
+
+  /** Draws the bar list into the bar layer. */
+  drawBars(layer: HTMLElement): void {
+    this.renderEventBars(this.barList, layer);
+  }
+
+  private layoutSettings(): Pick<BarLayoutInput, "weekStart" | "randomColour"> {
+    return { weekStart: this.calendar.getWeekStart(), randomColour: () => this.getRandomColour() };
+  }
+
+  /** Lays out the event store over the grid's day records: the counts now, the bar list when read. */
   generateEventBars(): void {
     const config = this.plugin.config;
-    const layout = generateEventBars({
+    const placed = placeEvents({
       cells: this.calendar.getStore(),
       events: this.calendar.getEventStore()?.toArray() ?? [],
       startField: config.startEventField,
@@ -75,8 +110,9 @@ export abstract class PlenvoEventsBase {
       cover: (times) => this.coverSpan(times),
       randomColour: () => this.getRandomColour(),
     });
-    this.barList = layout.bars;
-    this.eventsPerTimeSlot = layout.eventsPerTimeSlot;
+    this.bars = [];
+    this.placed = placed;
+    this.eventsPerTimeSlot = placed.eventsPerTimeSlot;
   }
 
   /** Whether the event covers the cell of this date. */
@@ -222,16 +258,29 @@ export abstract class PlenvoEventsBase {
     colour?: string,
     label?: string,
   ): string {
+    const name = label ?? this.barLabel(bar.Record, this.eventTimes(bar.Record));
+    return this.barMarkup(bar.EventID, stateClasses, content, box, colour, name);
+  }
+
+  /** Markup of one bar element from its event's identity (see `createEventBar`). */
+  protected barMarkup(
+    eventId: string,
+    stateClasses: string,
+    content: string,
+    box: BarBox,
+    colour: string | undefined,
+    label: string,
+  ): string {
     const config = this.plugin.config;
     let style = `left:${px(box.left)};top:${px(box.top)};width:${px(box.width)}`;
     if (box.height !== undefined) style += `;height:${box.height === "auto" ? "auto" : px(box.height)}`;
     if (box.lineHeight !== undefined) style += `;line-height:${px(box.lineHeight)}`;
     if (box.fontSize !== undefined) style += `;font-size:${px(box.fontSize)}`;
     if (colour !== undefined) style += `;background-color:${colour}`;
-    const id = escapeHtml(bar.EventID);
-    const name = escapeHtml(label ?? this.barLabel(bar.Record, this.eventTimes(bar.Record)));
+    const id = escapeHtml(eventId);
+    const name = escapeHtml(label);
     // The style holds only numbers and a checked colour; the classes may come from the event.
-    return `<div class="${escapeHtml(`${config.eventBarCls} e-${bar.EventID}${stateClasses}`)}" eventID="${id}" role="button" tabindex="0" aria-label="${name}" style="${style}">${content}</div>`;
+    return `<div class="${escapeHtml(`${config.eventBarCls} e-${eventId}${stateClasses}`)}" eventID="${id}" role="button" tabindex="0" aria-label="${name}" style="${style}">${content}</div>`;
   }
 }
 

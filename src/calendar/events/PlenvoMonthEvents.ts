@@ -1,12 +1,14 @@
 import { escapeHtml } from "../htmlText";
 import { monthBarTop, rowBarLeft, rowBarWidth } from "./barGeometry";
-import { daySpan, type SortDirection } from "./barLayout";
+import { daySpan, type PlacedEvents, type SortDirection } from "./barLayout";
 import type { CalendarEventBarModel } from "./CalendarEventBarModel";
 import { lastDrawnGrid, rememberDrawnGrid } from "./drawnGrids";
+import { memoIdentity, type PlenvoEventRecord } from "./eventRecord";
 import type { EventTimes } from "./eventTimes";
 import { rowBarBoxes, visibleBars } from "./frontBars";
 import { measureRowGrid, type RowGridSnapshot } from "./gridMeasures";
 import { sameRowGrid } from "./gridReuse";
+import { monthRuns } from "./monthRuns";
 import { PlenvoEventsBase, stateClassText } from "./PlenvoEventsBase";
 import { withLinkedBars } from "./rowBars";
 
@@ -15,14 +17,19 @@ export const EVENT_COUNT_CLS = "event-count";
 /** Narrowest month bar that shows its content (`eventBarMonthTpl`); narrower ones stay plain. */
 export const MONTH_CONTENT_MIN_WIDTH = 36;
 
-/** Month bars in drawing order, with each one's first day record (-1: none), wrap flags and classes. */
+/** Month bars in drawing order, with each one's first day record (-1: none), length, wrap flags and classes. */
 interface MonthBarPlan {
-  bars: readonly CalendarEventBarModel[];
+  count: number;
   first: Int32Array;
+  length: Int32Array;
   wrapEnd: Uint8Array;
   wrapStart: Uint8Array;
   /** What `barStateClasses` gives for the bar. */
   stateClasses: string[];
+  /** The bar's event, its identity and its times (read for the bars that show). */
+  record(b: number): PlenvoEventRecord;
+  id(b: number): string;
+  times(b: number): EventTimes | undefined;
 }
 
 /** Drawn height of month bars by their full class text, as last read. */
@@ -48,7 +55,17 @@ export class PlenvoMonthEvents extends PlenvoEventsBase {
    * first.
    */
   renderEventBars(bars: readonly CalendarEventBarModel[], layer: HTMLElement): void {
-    const plan = this.barPlan(withLinkedBars(bars));
+    this.drawPlan(this.barPlan(withLinkedBars(bars)), layer);
+  }
+
+  /** Draws from the placed events while no bar list was made of them. */
+  override drawBars(layer: HTMLElement): void {
+    const placed = this.placed;
+    if (placed?.unique) this.drawPlan(this.runPlan(placed), layer);
+    else super.drawBars(layer);
+  }
+
+  private drawPlan(plan: MonthBarPlan, layer: HTMLElement): void {
     const kinds = [...new Set(plan.stateClasses)];
     const cellCount = this.calendar.getStore().length;
     const known = kinds.every((state) => drawnBarHeights.has(this.barKey(state)));
@@ -111,21 +128,50 @@ export class PlenvoMonthEvents extends PlenvoEventsBase {
    */
   private barPlan(bars: readonly CalendarEventBarModel[]): MonthBarPlan {
     const plan: MonthBarPlan = {
-      bars,
+      count: bars.length,
       first: new Int32Array(bars.length),
+      length: new Int32Array(bars.length),
       wrapEnd: new Uint8Array(bars.length),
       wrapStart: new Uint8Array(bars.length),
       stateClasses: new Array<string>(bars.length),
+      record: (b) => bars[b].Record,
+      id: (b) => bars[b].EventID,
+      times: (b) => this.eventTimes(bars[b].Record),
     };
     let i = 0;
-    this.forEachRowBar(bars, (_bar, first, wrapEnd, wrapStart, own) => {
+    this.forEachRowBar(bars, (bar, first, wrapEnd, wrapStart, own) => {
       plan.first[i] = first ?? -1;
+      plan.length[i] = bar.BarLength;
       plan.wrapEnd[i] = wrapEnd ? 1 : 0;
       plan.wrapStart[i] = wrapStart ? 1 : 0;
       plan.stateClasses[i] = stateClassText(wrapEnd, wrapStart, own);
       i++;
     });
     return plan;
+  }
+
+  /** The plan of the placed events' runs (see `monthRuns`). */
+  private runPlan(placed: PlacedEvents): MonthBarPlan {
+    const runs = monthRuns(placed, this.calendar.getWeekStart());
+    const events = placed.events;
+    const own = new Array<string | undefined>(events.length);
+    const stateClasses = new Array<string>(runs.count);
+    for (let b = 0; b < runs.count; b++) {
+      const e = runs.event[b];
+      own[e] ??= this.ownClasses(events[e].record);
+      stateClasses[b] = stateClassText(runs.wrapEnd[b] === 1, runs.wrapStart[b] === 1, own[e]);
+    }
+    return {
+      count: runs.count,
+      first: runs.first,
+      length: runs.length,
+      wrapEnd: runs.wrapEnd,
+      wrapStart: runs.wrapStart,
+      stateClasses,
+      record: (b) => events[runs.event[b]].record,
+      id: (b) => memoIdentity(events[runs.event[b]].memo),
+      times: (b) => events[runs.event[b]].times,
+    };
   }
 
   /** The bars that show, each at its month box. */
@@ -135,14 +181,14 @@ export class PlenvoMonthEvents extends PlenvoEventsBase {
   ): { html: string; firstOfKind: Map<string, number> } {
     const measures = { ...grid, spacing: this.plugin.config.eventBarSpacing };
     const placed: number[] = [];
-    const boxes = rowBarBoxes(plan.bars.length);
+    const boxes = rowBarBoxes(plan.count);
     const tops: number[] = [];
     // The height only serves the cover test (the style sheet gives the drawn one): one look-up per class set.
     const heights = new Map<string, number>();
     for (const state of plan.stateClasses) {
       if (!heights.has(state)) heights.set(state, drawnBarHeights.get(this.barKey(state)) ?? 0);
     }
-    for (let b = 0; b < plan.bars.length; b++) {
+    for (let b = 0; b < plan.count; b++) {
       const first = plan.first[b];
       const cell = first < 0 ? undefined : grid.cells[first];
       if (!cell) continue;
@@ -151,7 +197,7 @@ export class PlenvoMonthEvents extends PlenvoEventsBase {
       const height = heights.get(plan.stateClasses[b]) ?? 0;
       const i = boxes.count++;
       boxes.left[i] = rowBarLeft(cell.index, wrapStart, measures);
-      boxes.width[i] = rowBarWidth(cell.width, plan.bars[b].BarLength, wrapEnd, wrapStart, measures);
+      boxes.width[i] = rowBarWidth(cell.width, plan.length[b], wrapEnd, wrapStart, measures);
       boxes.height[i] = height;
       boxes.row[i] = Math.floor(first / 7);
       tops.push(monthBarTop(first, measures, height));
@@ -164,18 +210,17 @@ export class PlenvoMonthEvents extends PlenvoEventsBase {
     for (let i = 0; i < placed.length; i++) {
       if (!visible[i]) continue;
       const b = placed[i];
-      const bar = plan.bars[b];
       const state = plan.stateClasses[b];
       if (!firstOfKind.has(state)) firstOfKind.set(state, written);
       written++;
-      const event = bar.Record;
-      html += this.createEventBar(
-        bar,
+      const event = plan.record(b);
+      html += this.barMarkup(
+        plan.id(b),
         state,
         boxes.width[i] >= MONTH_CONTENT_MIN_WIDTH ? this.plugin.monthTpl(event) : "",
         { left: boxes.left[i], top: tops[i], width: boxes.width[i] },
         this.barColour(event),
-        this.barLabel(event, this.eventTimes(event)),
+        this.barLabel(event, plan.times(b)),
       );
     }
     return { html, firstOfKind };

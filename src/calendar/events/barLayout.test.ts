@@ -7,16 +7,21 @@ import type { PlenvoViewModel } from "../PlenvoViewModel";
 import { type ModeSettings, type ViewModeName, viewModes } from "../viewModes";
 import {
   type BarLayoutInput,
+  barsOf,
   daySpan,
   generateEventBars,
   getNextFreePosition,
   getRoundedTime,
+  placeEvents,
   slotSpan,
+  sortByStart,
 } from "./barLayout";
 import { compileBarTemplate } from "./barTemplate";
 import type { CalendarEventBarModel } from "./CalendarEventBarModel";
 import { eventIdentity, type PlenvoEventRecord, plainEventRecord } from "./eventRecord";
 import { readEventTimes } from "./eventTimes";
+import { monthRuns } from "./monthRuns";
+import { withLinkedBars } from "./rowBars";
 import { eventBarDoesWrap, eventBarHasWrapped, rowBarWraps } from "./wrapFlags";
 
 const settings: ModeSettings = {
@@ -203,6 +208,25 @@ describe("day bars", () => {
   });
 });
 
+describe("events by start", () => {
+  const random = seededRandom(seedOf("events by start"));
+  const near = Array.from({ length: 500 }, (_, i) => ({
+    i,
+    start: 1_710_000_000_000 + Math.floor(random() * 40) * 1_800_000,
+  }));
+  const wide = [...near.slice(0, 50), { i: 500, start: -8.64e15 }, { i: 501, start: 8.64e15 }];
+  it.each([
+    ["ASC", "near", near],
+    ["DESC", "near", near],
+    ["ASC", "the widest dates", wide],
+    ["DESC", "the widest dates", wide],
+  ] as const)("%s, %s: stable, as a comparison sort gives", (direction, _name, list) => {
+    const sign = direction === "DESC" ? -1 : 1;
+    const expected = [...list].sort((a, b) => sign * (a.start - b.start)).map(({ i }) => i);
+    expect(sortByStart([...list], direction).map(({ i }) => i)).toEqual(expected);
+  });
+});
+
 describe("slots and identities", () => {
   it("takes the smallest free slot", () => {
     expect(getNextFreePosition([])).toBe(0);
@@ -273,5 +297,76 @@ describeInZones("events left out by their written days", ZONES, (zone) => {
     const fromTexts = shape(layout(mode, current, texts));
     expect(fromTexts.bars.length).toBeGreaterThan(20);
     expect(fromTexts).toEqual(shape(layout(mode, current, dates)));
+  });
+});
+
+// The month drawing reads its bars straight from the placed events; the bar list with its linked
+// bars must give the same bars in the same drawing order, with the same wrap flags.
+describeInZones("month runs from the placed events", ZONES, (zone) => {
+  it.each([
+    [makeDate(2024, 2, 15), 1],
+    [makeDate(2024, 9, 15), 1],
+    [makeDate(2024, 8, 10), 0],
+    [makeDate(2026, 1, 1), 1],
+  ] as const)("%s, week from day %i: the bar list's bars in drawing order", (current, weekStart) => {
+    const random = seededRandom(seedOf(`${zone}${current.getTime()}${weekStart}`));
+    const empty = layout("MONTH", current, [], { weekStart });
+    const first = empty.cells[0].date.getTime();
+    const hour = 3_600_000;
+    const events: PlenvoEventRecord[] = [];
+    for (let i = 0; i < 300; i++) {
+      const start = first + Math.floor(random() * 50 * 24 - 5 * 24) * hour + (random() < 0.3 ? 30 * 60_000 : 0);
+      const length = random() < 0.2 ? Math.floor(random() * 12 * 24) * hour : Math.floor(random() * 8 + 1) * hour;
+      const css = random() < 0.1 ? "event-bar-chiuso" : "";
+      events.push(plainEventRecord({ title: `e${i}`, start: new Date(start), end: new Date(start + length), css }));
+    }
+    // Two events from one midnight to the next, and two with the same start.
+    events.push(event("midnight", "2024-03-05T00:00:00", "2024-03-06T00:00:00"));
+    events.push(event("same a", "2024-03-20T21:00:00", "2024-03-21T01:00:00"));
+    events.push(event("same b", "2024-03-20T21:00:00", "2024-03-20T23:00:00"));
+    const input: BarLayoutInput = {
+      cells: empty.cells,
+      events,
+      startField: "start",
+      endField: "end",
+      weekStart,
+      sortDirection: "DESC",
+      cover: daySpan,
+      randomColour: () => "#abc",
+    };
+    const placed = placeEvents(input);
+    expect(placed.unique).toBe(true);
+    const cells = empty.cells;
+    const eager = withLinkedBars(barsOf(placed, input)).map((bar) => {
+      const index = cells.findIndex((cell) => cell.date.getTime() === bar.Date.getTime());
+      return [bar.Record.get("title"), index, bar.BarLength, ...wraps(bar, cells)];
+    });
+    const runs = monthRuns(placed, weekStart);
+    const lazy = Array.from({ length: runs.count }, (_, r) => [
+      placed.events[runs.event[r]].record.get("title"),
+      runs.first[r],
+      runs.length[r],
+      runs.wrapEnd[r] === 1,
+      runs.wrapStart[r] === 1,
+    ]);
+    expect(eager.length).toBeGreaterThan(150);
+    expect(lazy).toEqual(eager);
+  });
+
+  it("marks a pass that places one record twice, whose bars only the bar list gives", () => {
+    const record = event("twice", "2024-03-08T21:00:00", "2024-03-12T01:00:00");
+    const cells = layout("MONTH", march2024, []).cells;
+    const input: BarLayoutInput = {
+      cells,
+      events: [record, record],
+      startField: "start",
+      endField: "end",
+      weekStart: 1,
+      sortDirection: "DESC",
+      cover: daySpan,
+      randomColour: () => "#abc",
+    };
+    expect(placeEvents(input).unique).toBe(false);
+    expect(placeEvents({ ...input, events: [record] }).unique).toBe(true);
   });
 });

@@ -1,7 +1,7 @@
 import { LocalDays, makeDate } from "../Dates";
 import type { PlenvoViewModel } from "../PlenvoViewModel";
 import type { CalendarEventBarModel } from "./CalendarEventBarModel";
-import { memoIdentity, type PlenvoEventRecord } from "./eventRecord";
+import { memoIdentity, type PlenvoEventRecord, type RecordMemo } from "./eventRecord";
 import { DayStarts, type EventTimes, memoTimes, type ParsePass, readEventMemo } from "./eventTimes";
 
 export type SortDirection = "ASC" | "DESC";
@@ -49,14 +49,30 @@ export interface BarLayout {
   eventsPerTimeSlot: Map<number, number>;
 }
 
-interface PlacedEvent {
+/** An event the pass placed in the grid, with its times. */
+export interface PlacedEvent {
   record: PlenvoEventRecord;
-  id: string;
+  memo: RecordMemo;
   /** The same for every placed entry of one identity (a record listed twice is one event). */
   key: number;
+  times: EventTimes;
   start: number;
-  from: number;
-  to: number;
+  /** First and last cell covered (indices into the cells). */
+  firstCell: number;
+  lastCell: number;
+}
+
+/**
+ * The events of one layout pass that can be placed in the grid, in sort order, with the cells
+ * each covers and the events per cell: everything the bars are made from, before any bar is made.
+ */
+export interface PlacedEvents {
+  cells: readonly PlenvoViewModel[];
+  cellTimes: number[];
+  events: PlacedEvent[];
+  /** Whether no identity is placed twice. */
+  unique: boolean;
+  eventsPerTimeSlot: Map<number, number>;
 }
 
 /** Index of the first cell whose time is at least `time` (cells ascend). */
@@ -94,7 +110,12 @@ function dayNumber(date: Date, shift: number): number {
  * The events that can be placed in the grid, sorted once by start (stable, so equal starts keep
  * store order). Events whose start or end holds no date, and events outside the grid, are left out.
  */
-function placeableEvents(input: BarLayoutInput, first: number, last: number): PlacedEvent[] {
+function placeableEvents(
+  input: BarLayoutInput,
+  cellTimes: readonly number[],
+): { events: PlacedEvent[]; unique: boolean } {
+  const first = cellTimes[0];
+  const last = cellTimes[cellTimes.length - 1];
   const placed: PlacedEvent[] = [];
   // Instants lie within two days of the days their server texts name (offsets are at most 14
   // hours): texts written more than three days outside the grid cover no cell.
@@ -104,23 +125,83 @@ function placeableEvents(input: BarLayoutInput, first: number, last: number): Pl
     firstDay: dayNumber(new Date(first), -3),
     lastDay: dayNumber(new Date(last), 3),
   };
-  const keys = new Map<string, number>();
+  // One record object is one event: its memo carries the pass's key for it.
+  const stamp = ++passCount;
+  let keys = 0;
   for (const record of input.events) {
     const memo = readEventMemo(record, input.startField, input.endField, pass);
     const times = memo && memoTimes(memo);
     if (!memo || !times) continue;
     const { from, to } = input.cover(times);
     if (to < first || from > last) continue;
-    const id = memoIdentity(memo);
-    let key = keys.get(id);
-    if (key === undefined) {
-      key = keys.size;
-      keys.set(id, key);
+    const firstCell = firstCellFrom(cellTimes, from);
+    const lastCell = firstCellFrom(cellTimes, to + 1) - 1;
+    if (firstCell > lastCell) continue;
+    if (memo.pass !== stamp) {
+      memo.pass = stamp;
+      memo.key = keys++;
     }
-    placed.push({ record, id, key, start: times.start.getTime(), from, to });
+    placed.push({
+      record,
+      memo,
+      key: memo.key ?? 0,
+      times,
+      start: times.start.getTime(),
+      firstCell,
+      lastCell,
+    });
   }
-  const sign = input.sortDirection === "DESC" ? -1 : 1;
-  return placed.sort((a, b) => sign * (a.start - b.start));
+  return { events: sortByStart(placed, input.sortDirection), unique: keys === placed.length };
+}
+
+/**
+ * The events by start, stable. Starts are whole milliseconds: each event's distance from the
+ * first start in the sort direction and its place in the list make one exact number, so a
+ * numeric sort of those numbers orders them (without a comparison function). A list too wide for
+ * exact numbers is sorted by comparison.
+ */
+export function sortByStart<T extends { start: number }>(placed: T[], direction: SortDirection): T[] {
+  const n = placed.length;
+  if (n < 2) return placed;
+  let min = Number.POSITIVE_INFINITY;
+  let max = Number.NEGATIVE_INFINITY;
+  for (const event of placed) {
+    if (event.start < min) min = event.start;
+    if (event.start > max) max = event.start;
+  }
+  const sign = direction === "DESC" ? -1 : 1;
+  if ((max - min + 1) * n > Number.MAX_SAFE_INTEGER) return placed.sort((a, b) => sign * (a.start - b.start));
+  const keys = new Float64Array(n);
+  for (let i = 0; i < n; i++) keys[i] = (sign > 0 ? placed[i].start - min : max - placed[i].start) * n + i;
+  keys.sort();
+  const sorted = new Array<T>(n);
+  for (let i = 0; i < n; i++) sorted[i] = placed[keys[i] % n];
+  return sorted;
+}
+
+let passCount = 0;
+
+/**
+ * Finds the events the grid shows and the cells each covers, sorted once by start (stable, so
+ * equal starts keep store order), and counts the events of every cell.
+ */
+export function placeEvents(input: BarLayoutInput): PlacedEvents {
+  const { cells } = input;
+  const cellTimes = cells.map((cell) => cell.date.getTime());
+  const eventsPerTimeSlot = new Map<number, number>();
+  if (cells.length === 0) return { cells, cellTimes, events: [], unique: true, eventsPerTimeSlot };
+  const { events, unique } = placeableEvents(input, cellTimes);
+  const change = new Int32Array(cells.length + 1);
+  for (const event of events) {
+    change[event.firstCell]++;
+    change[event.lastCell + 1]--;
+  }
+  let covering = 0;
+  for (let c = 0; c < cells.length; c++) {
+    covering += change[c];
+    if (covering > 0) eventsPerTimeSlot.set(cellTimes[c], covering);
+  }
+  return { cells, cellTimes, events, unique, eventsPerTimeSlot };
 }
 
 /**
@@ -130,17 +211,20 @@ function placeableEvents(input: BarLayoutInput, first: number, last: number): Pl
  * so each cell visits its own events in sort order: work grows with events × cells covered.
  */
 export function generateEventBars(input: BarLayoutInput): BarLayout {
+  const placed = placeEvents(input);
+  return { bars: barsOf(placed, input), eventsPerTimeSlot: placed.eventsPerTimeSlot };
+}
+
+/** The bars of placed events (see `generateEventBars`). */
+export function barsOf(
+  placed: PlacedEvents,
+  input: Pick<BarLayoutInput, "weekStart" | "randomColour">,
+): CalendarEventBarModel[] {
   const bars: CalendarEventBarModel[] = [];
-  const eventsPerTimeSlot = new Map<number, number>();
-  const { cells } = input;
-  if (cells.length === 0) return { bars, eventsPerTimeSlot };
-  const events = placeableEvents(input, cells[0].date.getTime(), cells[cells.length - 1].date.getTime());
-  const cellTimes = cells.map((cell) => cell.date.getTime());
+  const { cells, events } = placed;
   const perCell: PlacedEvent[][] = cells.map(() => []);
   for (const event of events) {
-    for (let i = firstCellFrom(cellTimes, event.from); i < cellTimes.length && cellTimes[i] <= event.to; i++) {
-      perCell[i].push(event);
-    }
+    for (let i = event.firstCell; i <= event.lastCell; i++) perCell[i].push(event);
   }
   const lastBarOf: (CalendarEventBarModel | undefined)[] = new Array(events.length);
   // A slot is taken in cell c when its stamp is c + 1: no clearing between cells.
@@ -155,7 +239,6 @@ export function generateEventBars(input: BarLayoutInput): BarLayout {
   };
   for (let c = 0; c < cells.length; c++) {
     const date = cells[c].date;
-    const time = cellTimes[c];
     const startsRow = date.getDay() === input.weekStart;
     const covering = perCell[c];
     const stamp = c + 1;
@@ -166,7 +249,7 @@ export function generateEventBars(input: BarLayoutInput): BarLayout {
         take(last.BarPosition, stamp);
         if (startsRow) {
           const linked: CalendarEventBarModel = {
-            EventID: event.id,
+            EventID: last.EventID,
             Date: date,
             BarLength: 1,
             BarPosition: last.BarPosition,
@@ -185,7 +268,7 @@ export function generateEventBars(input: BarLayoutInput): BarLayout {
       const slot = lowestFree;
       take(slot, stamp);
       const bar: CalendarEventBarModel = {
-        EventID: event.id,
+        EventID: memoIdentity(event.memo),
         Date: date,
         BarLength: 1,
         BarPosition: slot,
@@ -196,7 +279,6 @@ export function generateEventBars(input: BarLayoutInput): BarLayout {
       bars.push(bar);
       lastBarOf[event.key] = bar;
     }
-    if (covering.length > 0) eventsPerTimeSlot.set(time, covering.length);
   }
-  return { bars, eventsPerTimeSlot };
+  return bars;
 }

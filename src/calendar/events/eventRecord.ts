@@ -12,6 +12,9 @@ export interface PlenvoEventStore {
 export interface RecordMemo<Times = unknown> {
   id: string | undefined;
   times: Times | undefined;
+  /** The last layout pass that placed the record, and its key in that pass. */
+  pass?: number;
+  key?: number;
 }
 
 const memos = new WeakMap<PlenvoEventRecord, RecordMemo>();
@@ -29,6 +32,13 @@ export function recordMemo(record: PlenvoEventRecord): RecordMemo {
     memo = { id: undefined, times: undefined };
     memos.set(record, memo);
   }
+  return memo;
+}
+
+/** A memo for a record that has none yet (see `peekMemo`). */
+export function newMemo(record: PlenvoEventRecord): RecordMemo {
+  const memo: RecordMemo = { id: undefined, times: undefined };
+  memos.set(record, memo);
   return memo;
 }
 

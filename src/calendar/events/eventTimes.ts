@@ -1,5 +1,5 @@
 import { clearTime, isoTextDay, type LocalDays, parseDate, parseServerDate } from "../Dates";
-import { type PlenvoEventRecord, peekMemo, type RecordMemo, recordMemo } from "./eventRecord";
+import { newMemo, type PlenvoEventRecord, peekMemo, type RecordMemo } from "./eventRecord";
 
 /** An event's start and end as instants, with the first moments of their days. */
 export interface EventTimes {
@@ -143,7 +143,7 @@ export function readEventMemo(
         ? timesOf(start, end, (date) => (days ? days.of(date) : clearTime(date, true).getTime()))
         : undefined;
   }
-  memo ??= recordMemo(record);
+  memo ??= newMemo(record);
   memo.times = { startValue, endValue, times } satisfies CachedTimes;
   return memo;
 }
