@@ -149,7 +149,7 @@ class Taker {
     return css;
   }
 
-  private placeText(rect: DOMRect, frame: Frame): string {
+  private placement(rect: DOMRect, frame: Frame): string {
     return `position:absolute;box-sizing:border-box;margin:0;left:${px(rect.left - frame.left)};top:${px(rect.top - frame.top)};width:${px(rect.width)};height:${px(rect.height)};`;
   }
 
@@ -268,7 +268,7 @@ class Taker {
     const clips = style.overflowX !== "visible" || style.overflowY !== "visible";
     const layout = style.display.includes("flex") ? "display:flex;" : "display:block;";
     const s =
-      this.placeText(rect, frame) +
+      this.placement(rect, frame) +
       layout +
       (clips ? "overflow:hidden;" : "") +
       this.borderText(style) +
@@ -316,7 +316,7 @@ class Taker {
     }
     const drawing: CopyDrawing = {
       k: "v",
-      s: `${this.placeText(rect, frame)}display:block;overflow:hidden;color:${style.color};`,
+      s: `${this.placement(rect, frame)}display:block;overflow:hidden;color:${style.color};`,
       a,
       c: this.shapes(svg),
     };
