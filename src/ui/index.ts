@@ -65,5 +65,6 @@ export {
 } from "./overlay/MessageBox";
 export { Popup, type PopupConfig, resolveLength } from "./overlay/Popup";
 export { closeTopOverlay } from "./overlay/topOverlay";
-export { ScreenCopyKeeper, type ScreenCopyKeeperOptions } from "./screenCopy/ScreenCopyKeeper";
+export { keepScreenCopy, type ScreenCopyKeeping } from "./screenCopy/keepScreenCopy";
+export type { ScreenCopyKeeperOptions } from "./screenCopy/ScreenCopyKeeper";
 export { TitleBar, Toolbar, type ToolbarAlign, type ToolbarConfig } from "./Toolbar";

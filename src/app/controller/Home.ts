@@ -1,4 +1,4 @@
-import { components, firstScreenShown, ScreenCopyKeeper } from "../../ui";
+import { components, firstScreenShown, keepScreenCopy, type ScreenCopyKeeping } from "../../ui";
 import type { App } from "../App";
 import type { AppDefinitionField, AppDefinitionRecord } from "../model/AppDefinition";
 import type { DataRecord } from "../model/DataRecord";
@@ -21,7 +21,7 @@ export class Home implements Controller {
   private listening = false;
   private loading = false;
   /** The copy of Home the next start shows before the app's code has arrived. */
-  private copyKeeper: ScreenCopyKeeper | undefined;
+  private copyKeeper: ScreenCopyKeeping | undefined;
 
   init(app: App): void {
     this.app = app;
@@ -37,7 +37,7 @@ export class Home implements Controller {
     view.on("show", () => this.onShow());
     view.phoneButton.on("tap", () => this.onPhoneHomeTap());
     view.mailButton.on("tap", () => this.onMailHomeTap());
-    this.copyKeeper = new ScreenCopyKeeper({ onTop: () => !!homeView()?.isOnTop() });
+    this.copyKeeper = keepScreenCopy({ onTop: () => !!homeView()?.isOnTop() });
     // The logo arrives from the file cache after the text: the copy is taken again with it.
     view.logo.on("load", () => {
       if (this.record) this.copyKeeper?.schedule();
