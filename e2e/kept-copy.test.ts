@@ -46,13 +46,26 @@ function differing(a: Buffer, b: Buffer, tolerance = 40): number {
   return differ / (one.width * one.height);
 }
 
-test("a first start asks for the app definition once, beside the app's code", async ({ page }) => {
+test("a first start asks for the app definition once, beside the app's code, and takes its typeface rule once", async ({
+  page,
+}) => {
   const asked: string[] = [];
   page.on("request", (request) => {
     if (request.url().endsWith("/mobile2.0/appdefinitiondata")) asked.push(request.postData() ?? "");
   });
   await firstStart(page);
   expect(asked).toEqual(["app=marevolt&id=Qz7w_Rp2Yx8_Hd5Lu"]);
+  // The typeface rule written into the page is not added again by a later chunk (WebKit fetched the font twice).
+  await page.getByRole("button", { name: "Calendario Eventi" }).click();
+  await expect(page.locator("#calendarView")).toBeVisible();
+  const typeface = await page.evaluate(() => ({
+    rules: [...document.styleSheets]
+      .filter((sheet) => !sheet.disabled)
+      .flatMap((sheet) => [...sheet.cssRules])
+      .filter((rule) => rule instanceof CSSFontFaceRule).length,
+    fetched: performance.getEntriesByType("resource").filter((entry) => entry.name.endsWith(".woff2")).length,
+  }));
+  expect(typeface).toEqual({ rules: 1, fetched: 1 });
 });
 
 test("a later start shows the last Home before the app's code arrives, as the live Home looks", async ({ page }) => {

@@ -31,6 +31,9 @@ describe("the app page's style sheets", () => {
     expect(page).toContain("<style>@font-face{src:url(./assets/roboto-3.woff2)}</style>");
     const [loader] = inlineScripts(page);
     expect(loader).toContain('["./assets/app-2.css"]');
+    // named by a disabled link, so that a later chunk's loader does not add it again
+    expect(loader).toContain('["./assets/typeface-1.css"].forEach');
+    expect(loader).toContain("link.disabled=true");
     expect(loader).toContain("window.orvantaStartStyles");
   });
 

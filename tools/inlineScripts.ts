@@ -40,17 +40,21 @@ const INLINE_STYLE_BYTES = 2048;
 export function deferStyles(html: string, styleSource: (href: string) => string | undefined): string {
   if (!html.includes(DEFERRED_STYLES)) return html;
   const inline: string[] = [];
+  const inlined: string[] = [];
   const loaded: string[] = [];
   const page = html.replace(STYLE_LINK, (_tag, href: string) => {
     const source = styleSource(href);
     if (source !== undefined && source.length <= INLINE_STYLE_BYTES) {
       const folder = href.slice(0, href.lastIndexOf("/") + 1);
       inline.push(source.replace(/url\(\.\//g, `url(${folder}`));
+      inlined.push(href);
     } else loaded.push(href);
     return "";
   });
   // Added when the page starts the app (`startPage`), or at once on a page that does not.
-  const loader = `(function(){var started=false,done,links=${JSON.stringify(loaded)};window.orvantaStyles=new Promise(function(resolve){done=resolve});window.orvantaStartStyles=function(){if(started)return;started=true;Promise.all(links.map(function(href){return new Promise(function(loaded){var link=document.createElement("link");link.rel="stylesheet";link.crossOrigin="";link.href=href;link.onload=link.onerror=function(){loaded()};document.head.appendChild(link)})})).then(done)};${html.includes(ENTRY_PLACEHOLDER) ? "" : "window.orvantaStartStyles();"}})();`;
+  // A sheet written into the page is also named by a disabled link (never fetched, never applied): the bundler's
+  // loader of later chunks adds a chunk's sheets unless a link names them, and would load it a second time.
+  const loader = `(function(){var started=false,done,links=${JSON.stringify(loaded)};${JSON.stringify(inlined)}.forEach(function(href){var link=document.createElement("link");link.rel="stylesheet";link.disabled=true;link.href=href;document.head.appendChild(link)});window.orvantaStyles=new Promise(function(resolve){done=resolve});window.orvantaStartStyles=function(){if(started)return;started=true;Promise.all(links.map(function(href){return new Promise(function(loaded){var link=document.createElement("link");link.rel="stylesheet";link.crossOrigin="";link.href=href;link.onload=link.onerror=function(){loaded()};document.head.appendChild(link)})})).then(done)};${html.includes(ENTRY_PLACEHOLDER) ? "" : "window.orvantaStartStyles();"}})();`;
   const styles = inline.map((css) => `<style>${css}</style>`).join("");
   return page.replace(DEFERRED_STYLES, `${styles}<script>${loader}</script>`);
 }
