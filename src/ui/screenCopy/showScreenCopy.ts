@@ -194,7 +194,7 @@ function drawNode(doc: Document, node: CopyNode, origin: string, later: Later): 
 }
 
 /** Whether a kept copy shows this page as it will be drawn: same viewport, device profile and colour scheme. */
-export function copyFits(copy: ScreenCopy, win: Window): boolean {
+function copyFits(copy: ScreenCopy, win: Window): boolean {
   return (
     copy.version === SCREEN_COPY_VERSION &&
     copy.width === win.innerWidth &&
